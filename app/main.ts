@@ -1,0 +1,14 @@
+import { boot } from '@container/core/boot'
+import { loadPage } from './pages'
+import { ApiUrl, type EndpointKey } from './script/api'
+import { postAjax } from './script/request'
+
+boot({ viewport: document.getElementById('phone')!, pages: loadPage })
+
+// a handle for the browser console and the end-to-end roads: one request through the request layer
+window.vemko!.request = (key: string, values: Record<string, unknown> = {}) =>
+  new Promise((resolve) => {
+    const url = ApiUrl[key as EndpointKey]
+    if (!url) return resolve({ error: `no endpoint ${key}` })
+    postAjax(url, { values }, resolve, (error) => resolve({ error }))
+  })

@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest'
+import { startDevice, stopDevice, type Device } from '../testing/device'
+import { loadFixture } from '../testing/fixtures'
+
+afterEach(stopDevice)
+
+function pageText(device: Device, winName: string, frameName?: string): string {
+  return device.container.instance({ winName, frameName })?.el.textContent ?? ''
+}
+
+const tricky = '他说："你好" \'引号\' \\ 反斜杠\n第二行 </script><img src=x>'
+
+describe('windows, calls and events', () => {
+  test('a call carries text as data, events reach every listener, reload remounts, close-to ends the rest', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('a_win', 'echo_win', { title: '窗口甲' })
+    await device.open('b_win', 'echo_win', { title: '窗口乙', peer: 'a_win', message: tricky })
+    expect(device.windows()).toEqual(['a_win', 'b_win'])
+    expect(device.see('窗口乙')).toBe(true)
+    expect(device.see('窗口甲')).toBe(false)
+
+    await device.tap('呼叫')
+    const received = device.container.instance({ winName: 'a_win' })!.el.querySelector('.received')!
+    expect(received.textContent).toBe(tricky)
+
+    await device.tap('广播')
+    expect(pageText(device, 'a_win')).toContain('收到 ping 1')
+    expect(pageText(device, 'b_win')).toContain('收到 ping 1')
+    expect(device.events.at(-1)).toEqual({ name: 'ping', payload: {} })
+
+    // a dotted name reaches into the page's exposed records
+    await device.call({ winName: 'a_win' }, 'vm.ping')
+    expect(pageText(device, 'a_win')).toContain('收到 ping 101')
+
+    // reopening by name with reload brings it forward fresh
+    await device.open('a_win', 'echo_win', { title: '窗口甲（新）' })
+    expect(device.windows()).toEqual(['b_win', 'a_win'])
+    expect(device.see('窗口甲（新）')).toBe(true)
+    expect(pageText(device, 'a_win')).not.toContain('第二行')
+    expect(pageText(device, 'a_win')).toContain('收到 ping 0')
+
+    device.container.closeToWin('b_win')
+    await device.settle()
+    expect(device.windows()).toEqual(['b_win'])
+    await device.tap('广播')
+    expect(pageText(device, 'b_win')).toContain('收到 ping 2')
+  })
+
+  test('calls into a missing window, frame or function do nothing', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('a_win', 'echo_win')
+    await device.call({ winName: 'nobody' }, 'receive', 'x')
+    await device.call({ winName: 'a_win', frameName: 'nothing_frm' }, 'receive', 'x')
+    await device.call({ winName: 'a_win' }, 'noSuchFunction', 'x')
+    await device.call({ winName: 'a_win' }, 'vm.ping.deeper')
+    expect(pageText(device, 'a_win')).not.toContain('x')
+    expect(device.logs).toEqual([])
+  })
+
+  test('plain open brings an open window forward unchanged and covers the one below', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('a_win', 'echo_win', { title: '甲' })
+    const first = device.container.instance({ winName: 'a_win' })
+    let disappeared = 0
+    first!.ctx.onLifecycle('viewdisappear', () => disappeared++)
+    await device.open('b_win', 'echo_win', { title: '乙' })
+    expect(disappeared).toBe(1)
+    device.container.openWin({ name: 'a_win', page: 'echo_win', pageParam: { title: '不该出现' } })
+    await device.settle()
+    expect(device.container.instance({ winName: 'a_win' })).toBe(first)
+    expect(device.see('甲')).toBe(true)
+    expect(device.windows()).toEqual(['b_win', 'a_win'])
+  })
+
+  test('back closes the top window unless a page takes the key; swipe-back follows the window option', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('a_win', 'echo_win')
+    await device.open('b_win', 'echo_win')
+    await device.back()
+    expect(device.windows()).toEqual(['a_win'])
+    await device.back()
+    expect(device.windows()).toEqual(['a_win'])
+
+    device.container.openWin({ name: 'c_win', page: 'echo_win', slidBackEnabled: false })
+    await device.settle()
+    expect(await device.swipeBack()).toBe(false)
+    device.container.instance({ winName: 'c_win' })!.ctx.onBack('swallow')
+    await device.back()
+    expect(device.windows()).toEqual(['a_win', 'c_win'])
+    let ran = 0
+    device.container.instance({ winName: 'c_win' })!.ctx.onBack(() => ran++)
+    await device.back()
+    expect(ran).toBe(1)
+    expect(device.windows()).toEqual(['a_win', 'c_win'])
+  })
+})
+
+describe('frames and frame groups', () => {
+  test('group frames load on first selection and hide or show by name', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('g_win', 'group_win')
+    const frames = () => device.container.frameNames('g_win')
+    expect(frames()).toEqual(['one_frm'])
+    expect(device.see('内容 one')).toBe(true)
+
+    await device.tap('tab three')
+    expect(frames()).toEqual(['one_frm', 'three_frm'])
+    expect(device.see('内容 three')).toBe(true)
+    expect(device.see('内容 one')).toBe(false)
+    expect(device.container.frameGroupIndex('g_win', 'group')).toBe(2)
+
+    await device.tap('tab one')
+    expect(device.see('内容 one')).toBe(true)
+    device.container.setFrameHidden('g_win', 'one_frm', true)
+    expect(device.see('内容 one')).toBe(false)
+    device.container.setFrameHidden('g_win', 'one_frm', false)
+    expect(device.see('内容 one')).toBe(true)
+    // hiding a frame nobody opened is not an error
+    device.container.setFrameHidden('g_win', 'two_frm', true)
+
+    expect(frames()).toEqual(['one_frm', 'three_frm'])
+    expect(device.container.instance({ winName: 'g_win' })!.el.textContent).toContain('变化 0,2,0')
+  })
+
+  test('a frame opened into another window closes with that window', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('host_win', 'echo_win')
+    await device.open('other_win', 'echo_win')
+    device.container.instance({ winName: 'other_win' })!.ctx.openFrame({
+      name: 'x_frm',
+      page: 'tab_frm',
+      winName: 'host_win',
+      pageParam: { label: 'x' },
+      rect: { top: 44 },
+    })
+    await device.settle()
+    expect(device.container.frameNames('host_win')).toEqual(['x_frm'])
+    expect(device.container.instance({ winName: 'host_win', frameName: 'x_frm' })!.winName).toBe('host_win')
+    device.container.closeWin('host_win')
+    await device.settle()
+    expect(device.container.instance({ winName: 'host_win', frameName: 'x_frm' })).toBeUndefined()
+  })
+})

@@ -1,0 +1,780 @@
+import { createApp, type App, type Component } from 'vue'
+import type {
+  CallTarget,
+  DeviceInfo,
+  Dialogs,
+  HttpTransport,
+  Lifecycle,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWinOptions,
+  PageLoader,
+  Permission,
+  PermissionResult,
+  Rect,
+  Store,
+  Unsubscribe,
+} from './types'
+import type { ModuleHost } from './host'
+import type { Modules } from '../modules'
+import { cloneData } from './clone'
+import { createDialogs } from './dialogs'
+import { el, injectStyle } from './dom'
+import { PAGE_KEY, createPageContext, type PageContext } from './page'
+import { attachPull, type PullState } from './refresh'
+import { setCurrentContainer } from './current'
+
+type Fn = (...args: any[]) => unknown
+
+export interface PageInstance {
+  id: number
+  kind: 'window' | 'frame'
+  winName: string
+  frameName: string
+  page: string
+  pageParam: Record<string, unknown>
+  el: HTMLElement
+  app: App | null
+  ctx: PageContext
+  exposed: Record<string, unknown>
+  listeners: Map<string, Set<Fn>>
+  lifecycle: Map<Lifecycle, Set<Fn>>
+  back: 'swallow' | Fn | null
+  pull: PullState | null
+  bottomHooks: { threshold: number; cb: Fn }[]
+  closed: boolean
+  loaded: Promise<void>
+}
+
+interface FrameRec {
+  inst: PageInstance
+  group?: string
+  hidden: boolean
+}
+
+interface GroupRec {
+  name: string
+  el: HTMLElement
+  frames: OpenFrameGroupOptions['frames']
+  index: number
+  loaded: Map<number, FrameRec>
+  onChange?: (ret: { index: number; name: string }) => void
+}
+
+interface WindowRec {
+  name: string
+  options: OpenWinOptions
+  el: HTMLElement
+  page: PageInstance
+  frames: Map<string, FrameRec>
+  groups: Map<string, GroupRec>
+}
+
+export interface ContainerOptions {
+  /** the phone viewport element; the container lays its layers inside it */
+  viewport: HTMLElement
+  pages: PageLoader
+  store: Store
+  http: HttpTransport
+  device: DeviceInfo
+  /** make the native module stand-ins; called once with the container's host */
+  modules?: (host: ModuleHost) => Modules
+  log?: (line: string) => void
+  /** called for every toast and alert, so a test device can read them back */
+  onDialog?: (kind: string, text: string) => void
+  /** animate windows sliding in (off in tests) */
+  animate?: boolean
+}
+
+const css = `
+.vk-viewport{position:relative;overflow:hidden;background:#f4f4f4;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;-webkit-tap-highlight-color:transparent}
+.vk-win{position:absolute;inset:0;background:#f4f4f4;overflow:hidden}
+.vk-win.vk-enter{animation:vk-slide-in .22s ease-out}
+@keyframes vk-slide-in{from{transform:translateX(40%);opacity:.6}to{transform:none;opacity:1}}
+.vk-covered{visibility:hidden}
+.vk-layer{position:absolute;overflow:auto;-webkit-overflow-scrolling:touch;scrollbar-width:none}
+.vk-layer::-webkit-scrollbar{display:none}
+.vk-hidden{display:none !important}
+.vk-group{position:absolute}
+.vk-overlay{position:absolute;inset:0;pointer-events:none;z-index:2000}
+.vk-overlay>*{pointer-events:auto}
+.vk-page-error{padding:40px 20px;color:#999;text-align:center;font-size:14px}
+`
+
+let nextId = 1
+
+/** The browser-hosted stand-in for the phone's hybrid app container. */
+export class Container {
+  readonly store: Store
+  readonly dialogs: Dialogs
+  readonly http: HttpTransport
+  readonly modules: Modules
+  badge = 0
+  refusedPermissions = new Set<Permission>()
+  private readonly opts: ContainerOptions
+  private readonly stack: WindowRec[] = []
+  private readonly windowLayer: HTMLElement
+  private readonly overlayLayer: HTMLElement
+  private readonly dialogLayer: HTMLElement
+  private pending = 0
+  private idleWaiters: (() => void)[] = []
+  private z = 10
+  private appListeners = new Set<PageInstance>()
+  device: DeviceInfo
+
+  constructor(opts: ContainerOptions) {
+    this.opts = opts
+    this.store = opts.store
+    this.http = opts.http
+    this.device = opts.device
+    injectStyle(css, 'vk-container-style')
+    opts.viewport.classList.add('vk-viewport')
+    this.windowLayer = el('div', { class: 'vk-windows' })
+    this.overlayLayer = el('div', { class: 'vk-overlay' })
+    this.dialogLayer = el('div', { class: 'vk-dialogs' })
+    opts.viewport.append(this.windowLayer, this.overlayLayer, this.dialogLayer)
+    this.dialogs = createDialogs(() => this.dialogLayer, opts.onDialog)
+    this.modules = opts.modules?.(this.host()) ?? ({} as Modules)
+    setCurrentContainer(this)
+  }
+
+  log(line: string): void {
+    this.opts.log?.(line)
+  }
+
+  // ---- windows -------------------------------------------------------------------------------
+
+  windowNames(): string[] {
+    return this.stack.map((w) => w.name)
+  }
+
+  topWindow(): string | undefined {
+    return this.stack.at(-1)?.name
+  }
+
+  hasWindow(name: string): boolean {
+    return this.stack.some((w) => w.name === name)
+  }
+
+  openWin(opts: OpenWinOptions): void {
+    mark(`vk:open:${opts.name}`)
+    const existing = this.win(opts.name)
+    const coveredBefore = this.stack.at(-1)
+    if (existing) {
+      if (opts.reload) {
+        this.closeFramesOf(existing)
+        this.unmount(existing.page)
+        existing.options = { ...opts }
+        existing.page = this.createInstance(
+          'window',
+          opts.name,
+          '',
+          opts.page,
+          opts.pageParam,
+          existing.el,
+          {},
+        )
+        existing.el.prepend(existing.page.el)
+      }
+      this.stack.splice(this.stack.indexOf(existing), 1)
+      this.stack.push(existing)
+    } else {
+      const winEl = el('div', { class: 'vk-win', 'data-win': opts.name })
+      if (this.opts.animate) {
+        winEl.classList.add('vk-enter')
+        winEl.addEventListener('animationend', () => winEl.classList.remove('vk-enter'), { once: true })
+      }
+      this.windowLayer.append(winEl)
+      const rec: WindowRec = {
+        name: opts.name,
+        options: { ...opts },
+        el: winEl,
+        page: null as unknown as PageInstance,
+        frames: new Map(),
+        groups: new Map(),
+      }
+      rec.page = this.createInstance('window', opts.name, '', opts.page, opts.pageParam, winEl, {})
+      winEl.append(rec.page.el)
+      this.stack.push(rec)
+    }
+    this.restack()
+    if (coveredBefore && coveredBefore.name !== opts.name)
+      this.lifecycleToWindow(coveredBefore, 'viewdisappear')
+  }
+
+  closeWin(name?: string): void {
+    const rec = name ? this.win(name) : this.stack.at(-1)
+    if (!rec) return
+    const wasTop = rec === this.stack.at(-1)
+    this.stack.splice(this.stack.indexOf(rec), 1)
+    this.closeFramesOf(rec)
+    this.unmount(rec.page)
+    rec.el.remove()
+    this.restack()
+    const top = this.stack.at(-1)
+    if (wasTop && top) this.lifecycleToWindow(top, 'viewappear')
+  }
+
+  /** Close every window above the named one; nothing happens if it is not open. */
+  closeToWin(name: string): void {
+    const target = this.win(name)
+    if (!target) return
+    while (this.stack.at(-1) && this.stack.at(-1) !== target) this.closeWin(this.stack.at(-1)!.name)
+  }
+
+  windowOptions(name: string): OpenWinOptions | undefined {
+    return this.win(name)?.options
+  }
+
+  // ---- frames --------------------------------------------------------------------------------
+
+  openFrame(ownerWin: string, opts: OpenFrameOptions): void {
+    const rec = this.win(opts.winName ?? ownerWin)
+    if (!rec) return
+    const existing = rec.frames.get(opts.name)
+    if (existing && !existing.group) {
+      // same name again: the container keeps the frame and shows it, reloading only when asked
+      if (opts.reload) {
+        this.unmount(existing.inst)
+        existing.inst = this.createInstance(
+          'frame',
+          rec.name,
+          opts.name,
+          opts.page,
+          opts.pageParam,
+          rec.el,
+          opts,
+        )
+        rec.el.append(existing.inst.el)
+      } else {
+        if (opts.rect) applyRect(existing.inst.el, opts.rect)
+      }
+      existing.hidden = !!opts.hidden
+      existing.inst.el.classList.toggle('vk-hidden', existing.hidden)
+      this.bringToFront(existing.inst.el)
+      return
+    }
+    const inst = this.createInstance('frame', rec.name, opts.name, opts.page, opts.pageParam, rec.el, opts)
+    rec.el.append(inst.el)
+    rec.frames.set(opts.name, { inst, hidden: !!opts.hidden })
+    if (opts.hidden) inst.el.classList.add('vk-hidden')
+    this.bringToFront(inst.el)
+  }
+
+  closeFrame(winName: string, frameName: string): void {
+    const rec = this.win(winName)
+    const frame = rec?.frames.get(frameName)
+    if (!rec || !frame) return
+    if (frame.group) {
+      const group = rec.groups.get(frame.group)
+      if (group) for (const [i, f] of group.loaded) if (f === frame) group.loaded.delete(i)
+    }
+    rec.frames.delete(frameName)
+    this.unmount(frame.inst)
+  }
+
+  setFrameHidden(winName: string, frameName: string, hidden: boolean): void {
+    const frame = this.win(winName)?.frames.get(frameName)
+    if (!frame) return
+    frame.hidden = hidden
+    frame.inst.el.classList.toggle('vk-hidden', hidden)
+  }
+
+  bringFrameToFront(winName: string, frameName: string): void {
+    const frame = this.win(winName)?.frames.get(frameName)
+    if (frame) this.bringToFront(frame.group ? (frame.inst.el.parentElement ?? frame.inst.el) : frame.inst.el)
+  }
+
+  frameNames(winName: string): string[] {
+    return [...(this.win(winName)?.frames.keys() ?? [])]
+  }
+
+  isFrameVisible(winName: string, frameName: string): boolean {
+    const rec = this.win(winName)
+    const frame = rec?.frames.get(frameName)
+    if (!rec || !frame || frame.hidden) return false
+    if (frame.group) {
+      const group = rec.groups.get(frame.group)
+      return !!group && group.frames[group.index]?.name === frameName
+    }
+    return true
+  }
+
+  // ---- frame groups --------------------------------------------------------------------------
+
+  openFrameGroup(ownerWin: string, opts: OpenFrameGroupOptions, onChange?: GroupRec['onChange']): void {
+    const rec = this.win(opts.winName ?? ownerWin)
+    if (!rec || rec.groups.has(opts.name)) return
+    const groupEl = el('div', { class: 'vk-group', 'data-group': opts.name })
+    applyRect(groupEl, opts.rect ?? {})
+    rec.el.append(groupEl)
+    this.bringToFront(groupEl)
+    const group: GroupRec = {
+      name: opts.name,
+      el: groupEl,
+      frames: opts.frames.map((f) => ({ ...f })),
+      index: -1,
+      loaded: new Map(),
+      onChange,
+    }
+    rec.groups.set(opts.name, group)
+    this.selectGroupFrame(rec, group, opts.index ?? 0)
+    for (let i = 1; i <= (opts.preload ?? 0); i++) this.loadGroupFrame(rec, group, (opts.index ?? 0) + i)
+  }
+
+  setFrameGroupIndex(winName: string, groupName: string, index: number): void {
+    const rec = this.win(winName)
+    const group = rec?.groups.get(groupName)
+    if (rec && group) this.selectGroupFrame(rec, group, index)
+  }
+
+  frameGroupIndex(winName: string, groupName: string): number | undefined {
+    return this.win(winName)?.groups.get(groupName)?.index
+  }
+
+  closeFrameGroup(winName: string, groupName: string): void {
+    const rec = this.win(winName)
+    const group = rec?.groups.get(groupName)
+    if (!rec || !group) return
+    for (const frame of group.loaded.values()) {
+      rec.frames.delete(frame.inst.frameName)
+      this.unmount(frame.inst)
+    }
+    group.el.remove()
+    rec.groups.delete(groupName)
+  }
+
+  private loadGroupFrame(rec: WindowRec, group: GroupRec, index: number): FrameRec | undefined {
+    const entry = group.frames[index]
+    if (!entry) return undefined
+    let frame = group.loaded.get(index)
+    if (!frame) {
+      const inst = this.createInstance('frame', rec.name, entry.name, entry.page, entry.pageParam, group.el, {
+        rect: {},
+        bgColor: entry.bgColor,
+      })
+      group.el.append(inst.el)
+      frame = { inst, group: group.name, hidden: false }
+      group.loaded.set(index, frame)
+      rec.frames.set(entry.name, frame)
+    }
+    return frame
+  }
+
+  private selectGroupFrame(rec: WindowRec, group: GroupRec, index: number): void {
+    if (!group.frames[index] || group.index === index) return
+    group.index = index
+    const shown = this.loadGroupFrame(rec, group, index)
+    for (const frame of group.loaded.values()) frame.inst.el.classList.toggle('vk-hidden', frame !== shown)
+    group.onChange?.({ index, name: group.frames[index].name })
+  }
+
+  // ---- calls and events ----------------------------------------------------------------------
+
+  /** Run a named function of another page with the arguments as data. A missing target is a no-op. */
+  call(target: CallTarget, fn: string, args: unknown[] = []): void {
+    const rec = this.win(target.winName)
+    if (!rec) return
+    const inst = target.frameName ? rec.frames.get(target.frameName)?.inst : rec.page
+    if (!inst) return
+    const copy = cloneData(args)
+    // the target may still be loading its chunk: the call runs once it is ready
+    void inst.loaded.then(() => {
+      if (inst.closed) return
+      const resolved = resolvePath(inst.exposed, fn)
+      if (!resolved) return
+      try {
+        resolved.fn.apply(resolved.self, copy)
+      } catch (err) {
+        this.log(`call ${fn} failed: ${(err as Error).message}`)
+      }
+    })
+  }
+
+  /** Broadcast an event to every page listening for it; an absent payload arrives as {}. */
+  sendEvent(name: string, payload?: unknown): void {
+    const copy = cloneData(payload ?? {})
+    for (const inst of this.allInstances()) {
+      const set = inst.listeners.get(name)
+      if (!set?.size) continue
+      for (const cb of [...set]) {
+        queueMicrotask(() => {
+          if (inst.closed || !set.has(cb)) return
+          try {
+            cb(cloneData(copy))
+          } catch (err) {
+            this.log(`listener ${name} failed: ${(err as Error).message}`)
+          }
+        })
+      }
+    }
+  }
+
+  /** Deliver a lifecycle event to the pages of one window (the window page and its frames). */
+  emitLifecycle(winName: string, name: Lifecycle, payload?: unknown): void {
+    const rec = this.win(winName)
+    if (rec) this.lifecycleToWindow(rec, name, payload)
+  }
+
+  /** App-wide lifecycle (pause, resume, app intent): every page that listens. */
+  emitAppLifecycle(name: Lifecycle, payload?: unknown): void {
+    for (const rec of this.stack) this.lifecycleToWindow(rec, name, payload)
+  }
+
+  private lifecycleToWindow(rec: WindowRec, name: Lifecycle, payload?: unknown): void {
+    const insts = [rec.page, ...[...rec.frames.values()].map((f) => f.inst)]
+    for (const inst of insts) {
+      const set = inst.lifecycle.get(name)
+      if (!set?.size) continue
+      for (const cb of [...set]) {
+        queueMicrotask(() => {
+          if (inst.closed) return
+          try {
+            cb(cloneData(payload ?? {}))
+          } catch (err) {
+            this.log(`${name} listener failed: ${(err as Error).message}`)
+          }
+        })
+      }
+    }
+  }
+
+  // ---- hardware keys and gestures ------------------------------------------------------------
+
+  /** The hardware back key: the top window's handler, or close it (never the root window). */
+  back(): void {
+    const rec = this.stack.at(-1)
+    if (!rec) return
+    const insts = [...[...rec.frames.values()].map((f) => f.inst).reverse(), rec.page]
+    const taker = insts.find((i) => i.back)
+    if (taker) {
+      if (typeof taker.back === 'function') {
+        const fn = taker.back
+        queueMicrotask(() => {
+          if (!taker.closed) fn()
+        })
+      }
+      return
+    }
+    this.lifecycleToWindow(rec, 'keyback')
+    if (this.stack.length > 1) this.closeWin(rec.name)
+  }
+
+  /** A swipe from the left edge: closes the top window unless it turned swipe-back off. */
+  swipeBack(): boolean {
+    const rec = this.stack.at(-1)
+    if (!rec || this.stack.length < 2 || rec.options.slidBackEnabled === false) return false
+    this.lifecycleToWindow(rec, 'swipeback')
+    this.closeWin(rec.name)
+    return true
+  }
+
+  pause(): void {
+    this.emitAppLifecycle('pause')
+  }
+
+  resume(): void {
+    this.emitAppLifecycle('resume')
+  }
+
+  // ---- device --------------------------------------------------------------------------------
+
+  setBadge(n: number): void {
+    this.badge = n
+  }
+
+  checkPermissions(list: Permission[]): PermissionResult[] {
+    return list.map((name) => ({ name, granted: !this.refusedPermissions.has(name) }))
+  }
+
+  requestPermissions(
+    list: Permission[],
+    cb: (ret: { list: PermissionResult[]; never: boolean }) => void,
+  ): void {
+    const result = this.checkPermissions(list)
+    queueMicrotask(() => cb({ list: result, never: false }))
+  }
+
+  // ---- pull-to-refresh and bottom hook -------------------------------------------------------
+
+  setRefreshHeader(
+    inst: PageInstance,
+    frames: string[],
+    interval: number,
+    bgColor: string,
+    cb: () => void,
+  ): void {
+    inst.pull?.detach()
+    inst.pull = attachPull(inst.el, { frames, interval, bgColor }, cb)
+  }
+
+  refreshHeaderDone(inst: PageInstance): void {
+    inst.pull?.done()
+  }
+
+  /** Run a page's pull-to-refresh as if the person pulled and released (tests, the dev panel). */
+  triggerRefresh(target: CallTarget): boolean {
+    const inst = this.instance(target)
+    if (!inst?.pull) return false
+    inst.pull.trigger()
+    return true
+  }
+
+  /** Fire a page's scroll-to-bottom hooks as if the person scrolled to the end. */
+  triggerScrollBottom(target: CallTarget): boolean {
+    const inst = this.instance(target)
+    if (!inst?.bottomHooks.length) return false
+    for (const hook of inst.bottomHooks) queueMicrotask(() => !inst.closed && hook.cb())
+    return true
+  }
+
+  // ---- loading indicator ---------------------------------------------------------------------
+
+  private loaders = new Map<string, { node: HTMLElement; timer: ReturnType<typeof setInterval> }>()
+
+  showLoading(
+    winName: string,
+    opts: { frames: string[]; interval: number; width: number; height: number },
+  ): void {
+    const rec = this.win(winName)
+    if (!rec || this.loaders.has(winName)) return
+    const img = el('img', { alt: '', src: opts.frames[0] ?? '' })
+    img.style.cssText = `width:${opts.width}px;height:${opts.height}px`
+    const node = el('div', { class: 'vk-loading', role: 'progressbar', 'aria-label': '加载中' }, [img])
+    node.style.cssText =
+      'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:transparent;z-index:1900'
+    rec.el.append(node)
+    let i = 0
+    const timer = setInterval(() => {
+      i = (i + 1) % Math.max(opts.frames.length, 1)
+      img.src = opts.frames[i] ?? ''
+    }, opts.interval)
+    this.loaders.set(winName, { node, timer })
+  }
+
+  hideLoading(winName?: string): void {
+    for (const [name, l] of this.loaders) {
+      if (winName && name !== winName) continue
+      clearInterval(l.timer)
+      l.node.remove()
+      this.loaders.delete(name)
+    }
+  }
+
+  isLoading(winName?: string): boolean {
+    return winName ? this.loaders.has(winName) : this.loaders.size > 0
+  }
+
+  // ---- waiting -------------------------------------------------------------------------------
+
+  /** Resolves when no page chunk is loading. */
+  idle(): Promise<void> {
+    if (this.pending === 0) return Promise.resolve()
+    return new Promise((resolve) => this.idleWaiters.push(resolve))
+  }
+
+  get busy(): boolean {
+    return this.pending > 0
+  }
+
+  destroy(): void {
+    for (const rec of [...this.stack].reverse()) this.closeWin(rec.name)
+    for (const l of this.loaders.values()) clearInterval(l.timer)
+    this.loaders.clear()
+    this.windowLayer.remove()
+    this.overlayLayer.remove()
+    this.dialogLayer.remove()
+    setCurrentContainer(null)
+  }
+
+  // ---- internals -----------------------------------------------------------------------------
+
+  /** The page a call target names (tests and the harness read pages through this). */
+  instance(target: CallTarget): PageInstance | undefined {
+    const rec = this.win(target.winName)
+    if (!rec) return undefined
+    return target.frameName ? rec.frames.get(target.frameName)?.inst : rec.page
+  }
+
+  /** Layers from the top of what a person sees down: dialogs, overlay, then the top window. */
+  visibleLayers(): HTMLElement[] {
+    const top = this.stack.at(-1)
+    const layers: HTMLElement[] = [this.dialogLayer, this.overlayLayer]
+    if (top) layers.push(top.el)
+    return layers
+  }
+
+  get viewport(): HTMLElement {
+    return this.opts.viewport
+  }
+
+  private win(name: string): WindowRec | undefined {
+    return this.stack.find((w) => w.name === name)
+  }
+
+  private allInstances(): PageInstance[] {
+    const out: PageInstance[] = []
+    for (const rec of this.stack) {
+      out.push(rec.page)
+      for (const f of rec.frames.values()) out.push(f.inst)
+    }
+    return out
+  }
+
+  private restack(): void {
+    this.stack.forEach((rec, i) => {
+      rec.el.style.zIndex = String(100 + i)
+      // covered windows stay mounted but are not painted
+      rec.el.classList.toggle('vk-covered', i < this.stack.length - 1)
+    })
+  }
+
+  bringToFront(node: HTMLElement): void {
+    node.style.zIndex = String(++this.z)
+  }
+
+  private closeFramesOf(rec: WindowRec): void {
+    for (const group of rec.groups.values()) group.el.remove()
+    rec.groups.clear()
+    for (const frame of rec.frames.values()) this.unmount(frame.inst)
+    rec.frames.clear()
+    this.hideLoading(rec.name)
+  }
+
+  private createInstance(
+    kind: 'window' | 'frame',
+    winName: string,
+    frameName: string,
+    page: string,
+    pageParam: Record<string, unknown> | undefined,
+    _parent: HTMLElement,
+    frameOpts: Partial<OpenFrameOptions>,
+  ): PageInstance {
+    const layer = el('div', {
+      class: 'vk-layer',
+      'data-page': page,
+      ...(kind === 'frame' ? { 'data-frame': frameName } : { 'data-window-page': winName }),
+    })
+    applyRect(layer, kind === 'frame' ? (frameOpts.rect ?? {}) : {})
+    if (frameOpts.bgColor) layer.style.background = frameOpts.bgColor
+    const inst: PageInstance = {
+      id: nextId++,
+      kind,
+      winName,
+      frameName,
+      page,
+      pageParam: cloneData(pageParam ?? {}),
+      el: layer,
+      app: null,
+      ctx: null as unknown as PageContext,
+      exposed: {},
+      listeners: new Map(),
+      lifecycle: new Map(),
+      back: null,
+      pull: null,
+      bottomHooks: [],
+      closed: false,
+      loaded: Promise.resolve(),
+    }
+    inst.ctx = createPageContext(this, inst)
+    layer.addEventListener('scroll', () => {
+      if (!inst.bottomHooks.length) return
+      for (const hook of inst.bottomHooks) {
+        const distance = layer.scrollHeight - layer.scrollTop - layer.clientHeight
+        if (distance <= Math.abs(hook.threshold)) hook.cb()
+      }
+    })
+    inst.loaded = this.mount(inst)
+    return inst
+  }
+
+  private mount(inst: PageInstance): Promise<void> {
+    this.pending++
+    return this.opts
+      .pages(inst.page)
+      .then((mod) => {
+        if (inst.closed) return
+        const component = ((mod as { default?: Component }).default ?? mod) as Component
+        const host = el('div', { class: 'vk-page' })
+        host.style.minHeight = '100%'
+        inst.el.append(host)
+        const app = createApp(component)
+        app.provide(PAGE_KEY, inst.ctx)
+        app.config.errorHandler = (err) =>
+          this.log(`page ${inst.page} error: ${(err as Error)?.message ?? err}`)
+        app.mount(host)
+        inst.app = app
+        mark(`vk:mounted:${inst.winName}/${inst.frameName}`)
+      })
+      .catch((err: Error) => {
+        this.log(`page ${inst.page} failed to load: ${err.message}`)
+        if (!inst.closed) inst.el.append(el('div', { class: 'vk-page-error', text: '页面加载失败' }))
+      })
+      .finally(() => {
+        mark(`vk:settled:${inst.winName}/${inst.frameName}`)
+        this.pending--
+        if (this.pending === 0) for (const w of this.idleWaiters.splice(0)) w()
+      })
+  }
+
+  private unmount(inst: PageInstance): void {
+    if (inst.closed) return
+    inst.closed = true
+    inst.listeners.clear()
+    inst.lifecycle.clear()
+    inst.bottomHooks = []
+    inst.back = null
+    inst.pull?.detach()
+    this.appListeners.delete(inst)
+    try {
+      inst.app?.unmount()
+    } catch (err) {
+      this.log(`unmount ${inst.page}: ${(err as Error).message}`)
+    }
+    inst.app = null
+    inst.exposed = {}
+    inst.el.remove()
+  }
+
+  private host(): ModuleHost {
+    return {
+      overlay: () => this.overlayLayer,
+      windowLayer: (name) => this.win(name)?.el ?? null,
+      bringToFront: (node) => this.bringToFront(node),
+      device: () => this.device,
+      dialogs: this.dialogs,
+      store: this.store,
+      http: this.http,
+      emitLifecycle: (winName, name, payload) => this.emitLifecycle(winName, name, payload),
+      log: (line) => this.log(line),
+    }
+  }
+}
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
+}
+
+function resolvePath(root: Record<string, unknown>, path: string): { fn: Fn; self: unknown } | undefined {
+  let self: unknown = undefined
+  let cur: unknown = root
+  for (const part of path.split('.')) {
+    if (cur === null || (typeof cur !== 'object' && typeof cur !== 'function')) return undefined
+    self = cur
+    cur = (cur as Record<string, unknown>)[part]
+  }
+  return typeof cur === 'function' ? { fn: cur as Fn, self } : undefined
+}
+
+function applyRect(node: HTMLElement, rect: Rect): void {
+  const s = node.style
+  const px = (v: number | undefined) => (v === undefined ? '' : `${v}px`)
+  s.top = px(rect.top ?? (rect.height !== undefined && rect.bottom !== undefined ? undefined : 0))
+  s.left = px(rect.left ?? (rect.width !== undefined && rect.right !== undefined ? undefined : 0))
+  s.right = rect.width !== undefined && rect.right === undefined ? '' : px(rect.right ?? 0)
+  s.bottom = rect.height !== undefined && rect.bottom === undefined ? '' : px(rect.bottom ?? 0)
+  s.width = px(rect.width)
+  s.height = px(rect.height)
+}
+
+export type { Unsubscribe }

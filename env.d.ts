@@ -1,0 +1,12 @@
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface Window {
+  vemko?: {
+    container: import('./container/core/container').Container
+    request?: (key: string, values?: Record<string, unknown>) => Promise<unknown>
+  }
+}

@@ -1,0 +1,13 @@
+import { readJson } from '../db'
+import { fail, notAvailable, ok, type ModuleHandlers } from './handler'
+
+export const handlers: ModuleHandlers<'setting'> = {
+  findSetting: ({ db }) => {
+    const setting = readJson<Record<string, unknown>>(db, 'setting')
+    return setting ? ok(setting) : fail(404, '平台设置尚未配置')
+  },
+  getFaceId: notAvailable,
+  addFaceRecord: notAvailable,
+  getBankCardDetail: notAvailable,
+  verifybankcard4: notAvailable,
+}

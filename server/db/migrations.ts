@@ -1,0 +1,82 @@
+// Append only: a migration that has shipped is never edited; a change of schema is a new entry.
+export interface Migration {
+  id: number
+  name: string
+  up: string
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    id: 1,
+    name: 'accounts',
+    up: `
+      CREATE TABLE users (
+        userId INTEGER PRIMARY KEY,
+        userLoginName TEXT NOT NULL UNIQUE,
+        userNickName TEXT NOT NULL,
+        userImg TEXT NOT NULL DEFAULT '',
+        bgImg TEXT NOT NULL DEFAULT '',
+        phoneCode TEXT NOT NULL DEFAULT '+86',
+        phoneNum TEXT NOT NULL,
+        -- scrypt hashes of the digests the app sends; '' in payPwd means none is set
+        pwd TEXT NOT NULL,
+        payPwd TEXT NOT NULL DEFAULT '',
+        vipLevel INTEGER NOT NULL DEFAULT 0 CHECK (vipLevel BETWEEN 0 AND 5),
+        -- money in whole fen, so that sums and comparisons are exact
+        honestMoneyFen INTEGER NOT NULL DEFAULT 0 CHECK (honestMoneyFen >= 0),
+        balanceFen INTEGER NOT NULL DEFAULT 0 CHECK (balanceFen >= 0),
+        buyerScore INTEGER NOT NULL DEFAULT 0,
+        sellerScore INTEGER NOT NULL DEFAULT 0,
+        realName TEXT NOT NULL DEFAULT '',
+        identityCardNo TEXT NOT NULL DEFAULT '',
+        identityCardPhotoFront TEXT NOT NULL DEFAULT '',
+        identityCardPhotoBack TEXT NOT NULL DEFAULT '',
+        updateCount INTEGER NOT NULL DEFAULT 1,
+        isRecommendFriend INTEGER NOT NULL DEFAULT 1,
+        inviteUserId INTEGER REFERENCES users (userId),
+        createTime INTEGER NOT NULL,
+        UNIQUE (phoneCode, phoneNum)
+      );
+
+      CREATE TABLE login_records (
+        id INTEGER PRIMARY KEY,
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        deviceId TEXT NOT NULL,
+        deviceName TEXT NOT NULL DEFAULT '',
+        createTime INTEGER NOT NULL,
+        lastLoginTime INTEGER NOT NULL,
+        UNIQUE (userId, deviceId)
+      );
+
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phoneCode TEXT NOT NULL,
+        phoneNum TEXT NOT NULL,
+        code TEXT NOT NULL,
+        createTime INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        usedTime INTEGER
+      );
+      CREATE INDEX sms_codes_by_phone ON sms_codes (phoneCode, phoneNum, id);
+
+      -- small JSON documents of the whole platform, such as the settings record
+      CREATE TABLE kv (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 2,
+    name: 'object storage',
+    up: `
+      CREATE TABLE objects (
+        key TEXT PRIMARY KEY,
+        contentType TEXT NOT NULL,
+        body BLOB NOT NULL,
+        size INTEGER NOT NULL,
+        updateTime INTEGER NOT NULL
+      );
+    `,
+  },
+]

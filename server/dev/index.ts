@@ -1,0 +1,112 @@
+import { Hono } from 'hono'
+import { endpointPaths, type EndpointKey } from '../../app/script/api'
+import { replyDropped, replySessionEnded, type Reply } from '../../app/script/replyCodes'
+import { sessionEndedMsg } from '../api/handler'
+import type { SmsGateway } from '../sms'
+
+export type ForcedCode = typeof replyDropped | typeof replySessionEnded
+
+export interface RequestLogEntry {
+  key: EndpointKey
+  /** The `userId` header: the acting user when `tokenOk`. */
+  userId: string
+  tokenOk: boolean
+  values: Record<string, string>
+  code: number
+  time: number
+}
+
+export interface DevControls {
+  /** The next reply of the endpoint is this code instead; the handler does not run. */
+  failNext(key: EndpointKey, code: ForcedCode): void
+  /** Takes the forced reply waiting for the endpoint, if any. */
+  takeForced(key: EndpointKey): Reply | undefined
+  /** The endpoint requests received, oldest first (in memory only; values may hold digests and codes). */
+  readonly requests: readonly RequestLogEntry[]
+  record(entry: RequestLogEntry): void
+  clearRequests(): void
+  /** Back to the freshly seeded world. */
+  reset(): void
+}
+
+const maxLogged = 1000
+
+export function createDevControls(resetData: () => void): DevControls {
+  const forced = new Map<EndpointKey, ForcedCode[]>()
+  const requests: RequestLogEntry[] = []
+
+  return {
+    failNext(key, code) {
+      if (!Object.hasOwn(endpointPaths, key)) throw new Error(`unknown endpoint key: ${key}`)
+      if (code !== replyDropped && code !== replySessionEnded) throw new Error(`cannot force code ${code}`)
+      forced.set(key, [...(forced.get(key) ?? []), code])
+    },
+    takeForced(key) {
+      const code = forced.get(key)?.shift()
+      if (code === undefined) return undefined
+      return code === replySessionEnded ? { code, msg: sessionEndedMsg } : { code, msg: '' }
+    },
+    requests,
+    record(entry) {
+      requests.push(entry)
+      if (requests.length > maxLogged) requests.splice(0, requests.length - maxLogged)
+    },
+    clearRequests() {
+      requests.length = 0
+    },
+    reset() {
+      forced.clear()
+      requests.length = 0
+      resetData()
+    },
+  }
+}
+
+/** The developer panel's routes, mounted at `/dev` only when the server runs in dev mode. */
+export function devRoutes(dev: DevControls, sms: SmsGateway): Hono {
+  const routes = new Hono()
+
+  // a page on another site must not be able to drive the panel through the person's browser
+  routes.use('*', async (c, next) => {
+    const origin = c.req.header('origin')
+    if (c.req.method !== 'GET' && origin !== undefined && hostOf(origin) !== new URL(c.req.url).host) {
+      return c.json({ error: 'cross-origin request refused' }, 403)
+    }
+    await next()
+  })
+
+  routes.post('/fail-next', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { key?: unknown; code?: unknown }
+    const key = String(body.key ?? '')
+    const code = Number(body.code)
+    if (!Object.hasOwn(endpointPaths, key)) return c.json({ error: `unknown endpoint key: ${key}` }, 400)
+    if (code !== replyDropped && code !== replySessionEnded)
+      return c.json({ error: 'code must be 501 or 1003' }, 400)
+    dev.failNext(key as EndpointKey, code)
+    return c.json({ ok: true })
+  })
+
+  routes.get('/sms', (c) => {
+    const phone = c.req.query('phone') ?? ''
+    const phoneCode = c.req.query('phoneCode') ?? '+86'
+    const code = sms.lastCode(phone, phoneCode)
+    return code === undefined ? c.json({ phone, code: null }, 404) : c.json({ phone, code })
+  })
+
+  routes.post('/reset', (c) => {
+    dev.reset()
+    return c.json({ ok: true })
+  })
+
+  routes.get('/requests', (c) => c.json(dev.requests))
+
+  return routes
+}
+
+function hostOf(origin: string): string | undefined {
+  try {
+    return new URL(origin).host
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,42 @@
+// Helpers for the server's own tests: post the way the app's request layer does.
+import { randomBytes } from 'node:crypto'
+import type { Hono } from 'hono'
+import { endpointPaths, type EndpointKey } from '../app/script/api'
+import { requestToken } from '../app/script/md5'
+import type { Reply } from '../app/script/replyCodes'
+import { createServer, type ServerOptions } from './app'
+
+/** A demo password for one test run; the real one is a setting. */
+export const testDemoPassword = randomBytes(6).toString('hex')
+
+export function testServer(opts: ServerOptions = {}) {
+  return createServer({ dbFile: ':memory:', demoPassword: testDemoPassword, ...opts })
+}
+
+export interface PostOptions {
+  values?: Record<string, string>
+  /** The `userId` header; default "-1". `null` leaves the header out. */
+  userId?: string | null
+  /** The `token` header; default the right token of `userId`. `null` leaves the header out. */
+  token?: string | null
+}
+
+export function formRequest(path: string, opts: PostOptions = {}): Request {
+  const userId = opts.userId === undefined ? '-1' : opts.userId
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+  if (userId !== null) headers.userId = userId
+  const token = opts.token === undefined ? (userId === null ? null : requestToken(userId)) : opts.token
+  if (token !== null) headers.token = token
+  // the address is the base followed by the path, so updateBgImg arrives with two slashes
+  return new Request(`http://localhost/${path}`, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(opts.values ?? {}).toString(),
+  })
+}
+
+export async function post(app: Hono, key: EndpointKey, opts: PostOptions = {}): Promise<Reply> {
+  const res = await app.fetch(formRequest(endpointPaths[key], opts))
+  if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${key}`)
+  return (await res.json()) as Reply
+}
