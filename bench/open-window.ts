@@ -46,20 +46,18 @@ try {
     const page = await context.newPage()
     await slow(page)
     await page.goto(server.url)
-    const figure = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            const root = performance.getEntriesByName('vk:mounted:root/')[0]
-            const first = performance
-              .getEntriesByType('mark')
-              .find((m) => m.name.startsWith('vk:settled:') && !m.name.startsWith('vk:settled:root/'))
-            if (root && first) resolve(first.startTime - root.startTime)
-            else setTimeout(check, 20)
-          }
-          check()
-        }),
-    )
+    // a script text: tsx would wrap a function's inner helpers in a name shim the page lacks
+    const figure = (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        const root = performance.getEntriesByName('vk:mounted:root/')[0]
+        const first = performance
+          .getEntriesByType('mark')
+          .find((m) => m.name.startsWith('vk:settled:') && !m.name.startsWith('vk:settled:root/'))
+        if (root && first) resolve(first.startTime - root.startTime)
+        else setTimeout(check, 20)
+      }
+      check()
+    })`)) as number
     starts.push(figure)
     await context.close()
   }

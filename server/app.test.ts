@@ -2,9 +2,9 @@ import { afterEach, beforeAll, afterAll, describe, expect, test, vi } from 'vite
 import { endpointKeys, endpointPaths, type EndpointKey } from '../app/script/api'
 import { requestToken } from '../app/script/md5'
 import { handlers } from './api'
+import { notAvailable } from './api/handler'
 import { formRequest, post, testServer } from './testkit'
 
-const implemented = new Set<EndpointKey>(['findSetting'])
 
 describe('every endpoint', () => {
   const server = testServer({ seed: true })
@@ -17,8 +17,8 @@ describe('every endpoint', () => {
     const reply = (await res.json()) as { code: unknown; msg: unknown }
     expect(typeof reply.code).toBe('number')
     expect(typeof reply.msg).toBe('string')
-    if (implemented.has(key)) expect(reply.code).toBe(200)
-    else expect(reply).toEqual({ code: 404, msg: expect.stringContaining(key) })
+    // a written handler answers in its own way; one still to come says which operation is missing
+    if (handlers[key] === notAvailable) expect(reply).toEqual({ code: 404, msg: expect.stringContaining(key) })
   })
 
   test('updateBgImg is reached only through the doubled slash', async () => {

@@ -79,4 +79,18 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 5,
+    name: 'friends',
+    up: `
+      -- one row per direction: a friendship is two rows, each side with its own remark
+      CREATE TABLE friends (
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        friendId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        remark TEXT NOT NULL DEFAULT '',
+        createTime INTEGER NOT NULL,
+        PRIMARY KEY (userId, friendId)
+      );
+    `,
+  },
 ]

@@ -3,6 +3,7 @@ import { hashSecret, seedSalt } from '../auth/secrets'
 import type { ObjectStorage } from '../storage'
 import { writeJson, type Database } from './index'
 import { avatarSvg, pictureSvg } from './pictures'
+import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
 export const seedEpoch = Date.UTC(2025, 0, 1, 2, 0, 0)
@@ -196,5 +197,18 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
       })
     })
     writeJson(db, 'setting', seedSetting)
+    seedFriends(db)
   })()
+}
+
+// the first two levels' members know the higher ones, so cards and chats have friends to show
+function seedFriends(db: Database): void {
+  const pairs: [number, number][] = [
+    [10002, 10003],
+    [10002, 10004],
+    [10003, 10004],
+    [10004, 10005],
+    [10005, 10006],
+  ]
+  pairs.forEach(([a, b], i) => addFriendship(db, a, b, seedEpoch + i * day))
 }
