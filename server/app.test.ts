@@ -5,7 +5,6 @@ import { handlers } from './api'
 import { notAvailable } from './api/handler'
 import { formRequest, post, testServer } from './testkit'
 
-
 describe('every endpoint', () => {
   const server = testServer({ seed: true })
   afterAll(() => server.close())
@@ -18,7 +17,8 @@ describe('every endpoint', () => {
     expect(typeof reply.code).toBe('number')
     expect(typeof reply.msg).toBe('string')
     // a written handler answers in its own way; one still to come says which operation is missing
-    if (handlers[key] === notAvailable) expect(reply).toEqual({ code: 404, msg: expect.stringContaining(key) })
+    if (handlers[key] === notAvailable)
+      expect(reply).toEqual({ code: 404, msg: expect.stringContaining(key) })
   })
 
   test('updateBgImg is reached only through the doubled slash', async () => {
