@@ -57,7 +57,7 @@ async function openClose(times: number): Promise<{ layers: number; windows: numb
   }
   return {
     layers: viewport.querySelectorAll('[data-win=leak_win]').length,
-    windows: container.windowNames().length,
+    windows: container.windowNames().filter((n) => n === 'leak_win').length,
   }
 }
 
