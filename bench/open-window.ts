@@ -89,7 +89,7 @@ try {
 
   const leak = await page.evaluate(() => window.bench.openClose(200))
   console.log(
-    `after 200 open/close cycles: ${leak.layers} layers of the window left, ${leak.windows} windows open`,
+    `after 200 open/close cycles: ${leak.layers} layers and ${leak.windows} windows of it left`,
   )
   await context.close()
 } finally {
