@@ -1,10 +1,44 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+// The settings built into the app. Everything else in .env (the demo password, the database file,
+// the payment signing secret...) stays with the server and never reaches a phone.
+const appSettings = [
+  'SERVER_URL',
+  'POINT_URL',
+  'SHARE_HOST',
+  'TOKEN_APP_ID',
+  'TOKEN_APP_SECRET',
+  'TOKEN_APP_SALT',
+  'TOKEN_SUFFIX',
+  'PASSWORD_SALT',
+  'MD5_CASE',
+  'OSS_ENDPOINT',
+  'OSS_BUCKET',
+  'OSS_KEY_ID',
+  'OSS_KEY_SECRET',
+  'IM_APP_KEY',
+  'PUSH_APP_KEY',
+  'PUSH_CHANNEL',
+  'WX_APP_ID',
+  'WX_APP_SECRET',
+  'WX_URL_SCHEME',
+  'WXPAY_MERCHANT_ID',
+  'ALIPAY_URL_SCHEME',
+  'QQ_APP_ID',
+  'IOS_DOWNLOAD_URL',
+  'ANDROID_DOWNLOAD_URL',
+].map((name) => `VEMKO_${name}`)
+
+const env = loadEnv('', process.cwd(), 'VEMKO_')
+const built = Object.fromEntries(appSettings.map((name) => [name, env[name] ?? '']))
 
 export default defineConfig({
   plugins: [vue()],
-  envPrefix: 'VEMKO_',
+  // no prefix of ours: import.meta.env would carry every VEMKO_ value, secrets included
+  envPrefix: 'VEMKO_APP_ONLY_',
+  define: { __VEMKO_SETTINGS__: JSON.stringify(built) },
   resolve: {
     alias: {
       '@app': fileURLToPath(new URL('./app', import.meta.url)),

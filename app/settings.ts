@@ -3,9 +3,11 @@
 
 type Env = Record<string, string | undefined>
 
+// Filled in by the build with exactly the settings the app may carry; absent under plain Node.
+declare const __VEMKO_SETTINGS__: Env | undefined
+
 function readEnv(): Env {
-  const viteEnv = (import.meta as { env?: Env }).env
-  if (viteEnv && Object.keys(viteEnv).some((k) => k.startsWith('VEMKO_'))) return viteEnv
+  if (typeof __VEMKO_SETTINGS__ !== 'undefined') return __VEMKO_SETTINGS__
   const proc = (globalThis as { process?: { env: Env } }).process
   return proc?.env ?? {}
 }

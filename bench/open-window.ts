@@ -88,9 +88,7 @@ try {
   console.log(`  ratio p50 ${(pct(opened, 50) / pct(bare, 50)).toFixed(2)}x`)
 
   const leak = await page.evaluate(() => window.bench.openClose(200))
-  console.log(
-    `after 200 open/close cycles: ${leak.layers} layers and ${leak.windows} windows of it left`,
-  )
+  console.log(`after 200 open/close cycles: ${leak.layers} layers and ${leak.windows} windows of it left`)
   await context.close()
 } finally {
   await browser.close()

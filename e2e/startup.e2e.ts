@@ -23,6 +23,7 @@ test('a stored user opens main; logout confirmed puts the landing window above i
   await stored(page, { guideFlag: 'true', allUser: { userId: '1', userNickName: '演示' } })
   await page.goto(base())
   await expect(top(page, 'main')).toBeVisible()
+  await page.locator('[role=tab]', { hasText: '我的' }).click()
   await page.getByText('退出登录').click()
   await expect(page.getByText('您是否确定退出当前账号？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()

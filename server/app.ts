@@ -12,6 +12,9 @@ import { createDevControls, devRoutes, type DevControls } from './dev'
 import { createSmsGateway, type SmsGateway } from './sms'
 import { serveDist } from './static'
 import { createObjectStorage, storageRoutes, type ObjectStorage } from './storage'
+import { payRoutes } from './pay'
+import { createPushService, type PushService } from './push'
+import { pushDevRoutes } from './push/dev'
 
 export interface ServerOptions {
   /** SQLite file (relative to the repository root), ':memory:' in tests; default VEMKO_DB_FILE. */
@@ -35,6 +38,7 @@ export interface VemkoServer {
   dev: DevControls
   sms: SmsGateway
   storage: ObjectStorage
+  push: PushService
   close(): void
 }
 
@@ -45,7 +49,8 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   const db = openDatabase(opts.dbFile || process.env.VEMKO_DB_FILE || defaultDbFile)
   const storage = createObjectStorage(db, now)
   const sms = createSmsGateway(db, { now, rng: opts.rng })
-  const services: Services = { sms, storage }
+  const push = createPushService()
+  const services: Services = { sms, storage, push }
 
   const prepareData = () => {
     migrate(db, undefined, now)
@@ -66,7 +71,9 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   const app = new Hono()
 
   if (opts.dev) app.route('/dev', devRoutes(dev, sms))
+  if (opts.dev) app.route('/dev', pushDevRoutes(push, db, now))
   app.route('/bucket', storageRoutes(storage))
+  app.route('/pay', payRoutes(db, now))
 
   app.post(
     '*',
@@ -112,6 +119,7 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
     dev,
     sms,
     storage,
+    push,
     close() {
       if (db.open) db.close()
     },

@@ -5,7 +5,6 @@ import { serve } from '@hono/node-server'
 import { createNodeWebSocket } from '@hono/node-ws'
 import { createServer, type ServerOptions, type VemkoServer } from './app'
 import { imSocket } from './im'
-import { pushSocket } from './push'
 
 export interface StartOptions extends ServerOptions {
   /** 0 picks a free port. */
@@ -34,7 +33,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   )
   app.get(
     '/ws/push',
-    upgradeWebSocket(() => pushSocket()),
+    upgradeWebSocket(() => services.push.socket()),
   )
 
   let http: Server

@@ -1,9 +1,12 @@
 import type { Container } from '../core/container'
 import { chooseSystemType } from '../core/device'
 import { el, injectStyle } from '../core/dom'
+import { pushSection } from './push'
+import { scanSection } from './scan'
+import { permissionSection, smsSection } from './account'
 
 const css = `
-.vk-dev{position:fixed;top:16px;left:16px;width:220px;padding:12px;border-radius:10px;background:#fff;box-shadow:0 4px 18px rgba(0,0,0,.12);font:13px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333}
+.vk-dev{position:fixed;top:16px;left:16px;width:220px;max-height:calc(100vh - 56px);overflow-y:auto;padding:12px;border-radius:10px;background:#fff;box-shadow:0 4px 18px rgba(0,0,0,.12);font:13px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333}
 .vk-dev h3{margin:0 0 8px;font-size:14px}
 .vk-dev section{margin-top:10px;padding-top:8px;border-top:1px solid #eee}
 .vk-dev button{margin:2px 4px 2px 0;padding:4px 8px;border:1px solid #ddd;border-radius:5px;background:#fafafa;cursor:pointer}
@@ -54,7 +57,15 @@ export function mountDevPanel(container: Container): HTMLElement {
   })
   data.append(reset, el('div', { class: 'vk-dev-note', text: '同时清除本机存储' }))
 
-  panel.append(system, keys, data)
+  panel.append(
+    system,
+    keys,
+    data,
+    scanSection(container),
+    pushSection(container),
+    smsSection(),
+    permissionSection(container),
+  )
   document.body.append(panel)
   return panel
 }

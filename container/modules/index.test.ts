@@ -70,40 +70,7 @@ const answered: Answered[] = [
     '即时通讯',
   ],
   ['im.getBlacklistStatus', (m, cb) => m.im.getBlacklistStatus('2', cb), '即时通讯'],
-  ['push.init', (m, cb) => m.push.init(cb), '推送'],
-  ['push.bindAlias', (m, cb) => m.push.bindAlias('1', cb), '推送'],
-  ['storage.upload', (m, cb) => m.storage.upload({ bucket: 'b', key: 'k', file: 'fs://x' }, cb), '对象存储'],
-  ['alipay.pay', (m, cb) => m.alipay.pay('order', cb), '支付宝支付'],
-  [
-    'wxpay.pay',
-    (m, cb) =>
-      m.wxpay.pay(
-        {
-          appKey: 'a',
-          orderId: 'p',
-          merchantId: 'm',
-          nonce: 'n',
-          timeStamp: '1',
-          package: 'Sign=WXPay',
-          signature: 's',
-        },
-        cb,
-      ),
-    '微信支付',
-  ],
   ['iap.purchase', (m, cb) => m.iap.purchase({ productId: '1' }, (_result, err) => cb(err)), '应用内购买'],
-  [
-    'share.shareWx',
-    (m, cb) => m.share.shareWx({ scene: 'session', title: 't', description: 'd', url: 'u' }, cb),
-    '分享',
-  ],
-  [
-    'share.shareQQ',
-    (m, cb) => m.share.shareQQ({ type: 'QFriend', title: 't', description: 'd', url: 'u' }, cb),
-    '分享',
-  ],
-  ['scanner.open', (m, cb) => m.scanner.open({ autoRotate: true }, cb), '扫一扫'],
-  ['qrEncoder.encode', (m, cb) => m.qrEncoder.encode({ text: 't', w: 400, h: 400 }, cb), '二维码生成'],
   [
     'chatInput.open',
     (m, cb) => m.chatInput.open({ winName: 'w', emotionPath: 'res/img/emotion', extras: [] }, cb),
@@ -118,19 +85,7 @@ const answered: Answered[] = [
   ['audioPlayer.play', (m, cb) => m.audioPlayer.play('fs://a.mp3', cb), '语音播放'],
   ['videoRecorder.open', (m, cb) => m.videoRecorder.open({ maxDuration: 60 }, cb), '视频录制'],
   ['videoPlayer.open', (m, cb) => m.videoPlayer.open({ winName: 'w', rect: {}, url: 'u' }, cb), '视频播放'],
-  ['picker.getPicture', (m, cb) => m.picker.getPicture({ source: 'album' }, cb), '图片选择'],
-  ['picker.selectMulti', (m, cb) => m.picker.selectMulti({ max: 9 }, cb), '图片选择'],
-  ['picker.toFilePath', (m, cb) => m.picker.toFilePath('p', cb), '图片选择'],
-  [
-    'cropper.open',
-    (m, cb) =>
-      m.cropper.open({ winName: 'w', rect: {}, image: 'p', clip: { x: 0, y: 0, w: 300, h: 300 } }, cb),
-    '图片裁剪',
-  ],
-  ['cropper.save', (m, cb) => m.cropper.save({ file: 'fs://imageClip/result.png' }, cb), '图片裁剪'],
   ['face.start', (m, cb) => m.face.start({ bizToken: 't' }, cb), '人脸识别'],
-  ['viewer.open', (m, cb) => m.viewer.open({ winName: 'w', images: ['a'] }, cb), '图片浏览'],
-  ['regionPicker.open', (m, cb) => m.regionPicker.open({ file: 'city.json' }, cb), '地区选择'],
   ['clipboard.copy', (m, cb) => m.clipboard.copy('t', cb), '剪贴板'],
 ]
 
@@ -152,17 +107,14 @@ describe('stand-ins not built yet', () => {
   test('views that report through events give an error event', async () => {
     const modules = createModules(host)
     const cb = vi.fn()
-    modules.scanner.open({}, cb)
-    modules.viewer.open({ winName: 'w', images: [] }, cb)
+    modules.videoPlayer.open({ winName: 'w', rect: {}, url: 'u' }, cb)
+    modules.chatInput.open({ winName: 'w', emotionPath: 'res/img/emotion', extras: [] }, cb)
     await flush()
     expect(cb.mock.calls.map(([e]) => e.eventType)).toEqual(['error', 'error'])
   })
 
   test('calls without an answer, listeners and reads return quietly', () => {
     const m = createModules(host)
-    expect(m.storage.init({ endpoint: 'e', keyId: 'i', keySecret: 's' })).toMatchObject({
-      code: 'unavailable',
-    })
     const offs = [
       m.im.onMessage(() => {}),
       m.im.onConnectionStatus(() => {}),
@@ -195,10 +147,10 @@ describe('stand-ins not built yet', () => {
 
   test('an answer whose callback throws is logged, not thrown at the caller', async () => {
     const modules = createModules(host)
-    modules.alipay.pay('order', () => {
+    modules.clipboard.copy('t', () => {
       throw new Error('boom')
     })
     await flush()
-    expect(host.logs).toEqual(['alipay callback failed: boom'])
+    expect(host.logs).toEqual(['clipboard callback failed: boom'])
   })
 })

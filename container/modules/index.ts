@@ -6,6 +6,7 @@ import { createChatInputStandIn, type ChatInputModule } from './chatInput'
 import { createClipboardStandIn, type ClipboardModule } from './clipboard'
 import { createCropperStandIn, type CropperModule } from './cropper'
 import { createFaceStandIn, type FaceModule } from './face'
+import { createFilesStandIn, type FilesModule } from './files'
 import { createIapStandIn, type IapModule } from './iap'
 import { createImStandIn, type ImModule } from './im'
 import { createKeypadStandIn, type KeypadModule } from './keypad'
@@ -48,6 +49,7 @@ export interface Modules {
   tabBar: TabBarModule
   regionPicker: RegionPickerModule
   clipboard: ClipboardModule
+  files: FilesModule
 }
 
 export type ModuleName = keyof Modules
@@ -75,6 +77,7 @@ export const standIns: { [K in ModuleName]: ModuleFactory<Modules[K]> } = {
   tabBar: createTabBarStandIn,
   regionPicker: createRegionPickerStandIn,
   clipboard: createClipboardStandIn,
+  files: createFilesStandIn,
 }
 
 export const moduleNames = Object.keys(standIns) as ModuleName[]

@@ -13,13 +13,21 @@ import type {
   Permission,
   SystemType,
 } from '../core/types'
-import { createModules } from '../modules'
+import { createModules, overrideModule } from '../modules'
+import { createPushStandIn, type PushConnect } from '../modules/push'
+import { pickerMark } from '../modules/picker'
+import { createStorageStandIn, type PutRequest } from '../modules/storage'
+import type { ScannerStandIn } from '../modules/scanner'
+import type { NoticeOptions, PushExtras, PushService } from '../../server/push'
 import { loadPage } from '../../app/pages'
 import { configureSettings, resetSettings } from '../../app/settings'
 import { endpointKeyOfPath, type EndpointKey } from '../../app/script/api'
 import { createServer } from '../../server/app'
+import { fixHappyDom } from './happyDom'
 
 export const testServerUrl = 'http://vemko.test/'
+
+fixHappyDom()
 
 export interface RequestRecord {
   key: EndpointKey | undefined
@@ -29,6 +37,15 @@ export interface RequestRecord {
 }
 
 export type TransportFault = 'network' | 'hang' | 'garbage'
+
+/** A file a person picks in the camera or album chooser. */
+export interface ChosenFile {
+  name: string
+  type?: string
+  body?: string | Uint8Array
+}
+
+export type UploadFault = 'network' | 403
 
 export type ScriptedReply = (values: Record<string, string>, req: RequestRecord) => unknown | undefined
 
@@ -57,6 +74,7 @@ export class Device {
   readonly logs: string[] = []
   private readonly scripted = new Map<string, ScriptedReply>()
   private readonly faults = new Map<string, TransportFault>()
+  private readonly uploadFaults: UploadFault[] = []
   private inflight = 0
   private readonly viewport: HTMLElement
 
@@ -85,7 +103,17 @@ export class Device {
         winHeight: 812,
         ...opts.device,
       },
-      modules: createModules,
+      modules: (host) => {
+        const modules = createModules(host)
+        overrideModule(modules, 'push', createPushStandIn(host, { connect: inProcessPush(this.server.push) }))
+        // uploads go to the in-process bucket, as requests go to the in-process server
+        overrideModule(
+          modules,
+          'storage',
+          createStorageStandIn(host, (req) => this.put(req)),
+        )
+        return modules
+      },
       log: (line) => this.logs.push(line),
       onDialog: (kind, text) => (kind === 'toast' ? this.toasts : this.alerts).push(text),
     })
@@ -166,6 +194,37 @@ export class Device {
     return null
   }
 
+  /** Pick these files in the camera or album chooser that is open now. */
+  async choose(files: ChosenFile[]): Promise<void> {
+    const input = this.chooser()
+    const list = files.map(
+      (f) =>
+        new File([(f.body as BlobPart | undefined) ?? 'picture'], f.name, { type: f.type ?? 'image/png' }),
+    )
+    Object.defineProperty(input, 'files', { configurable: true, value: list })
+    input.dispatchEvent(new Event('change'))
+    await this.settle()
+  }
+
+  /** Back out of the open chooser without picking anything. */
+  async cancelChoice(): Promise<void> {
+    this.chooser().dispatchEvent(new Event('cancel'))
+    await this.settle()
+  }
+
+  /** Which chooser is open: 'camera', 'album' or none. */
+  chooserOpen(): string | undefined {
+    return (
+      this.container.viewport.querySelector(`input[${pickerMark}]`)?.getAttribute(pickerMark) ?? undefined
+    )
+  }
+
+  private chooser(): HTMLInputElement {
+    const input = this.container.viewport.querySelector<HTMLInputElement>(`input[${pickerMark}]`)
+    if (!input) throw new Error('no picture chooser is open')
+    return input
+  }
+
   async advance(ms: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms)
     await this.settle()
@@ -205,6 +264,20 @@ export class Device {
     await this.settle()
   }
 
+  /** Hand a text to the open scanner as if its camera had read it; false when none is open. */
+  async scan(text: string): Promise<boolean> {
+    const read = (this.container.modules.scanner as ScannerStandIn).read(text)
+    await this.settle()
+    return read
+  }
+
+  /** The push service sends a notice to the user's phones; returns how many it reached. */
+  async notice(userId: string | number, extras: PushExtras, opts?: NoticeOptions): Promise<number> {
+    const reached = this.server.push.sendNotice(userId, extras, opts)
+    await this.settle()
+    return reached
+  }
+
   // ---- the server side -----------------------------------------------------------------------
 
   /** Answer one endpoint with a script instead of the stand-in server (narrow cases). */
@@ -220,6 +293,31 @@ export class Device {
   /** Make the endpoint's next reply 501 or 1003. */
   failNext(key: EndpointKey, code: 501 | 1003): void {
     this.server.dev.failNext(key, code)
+  }
+
+  /** The next upload to the bucket fails: no connection, or the bucket refuses it. */
+  failNextUpload(kind: UploadFault = 'network'): void {
+    this.uploadFaults.push(kind)
+  }
+
+  private async put(req: PutRequest): Promise<{ status: number }> {
+    const fault = this.uploadFaults.shift()
+    if (fault === 'network') throw new Error('network unreachable')
+    if (fault === 403) return { status: 403 }
+    this.inflight++
+    try {
+      const res = await this.server.app.fetch(
+        new Request(`http://localhost${new URL(req.url, 'http://localhost/').pathname}`, {
+          method: 'PUT',
+          headers: req.headers,
+          body: new Uint8Array(await req.body.arrayBuffer()),
+        }),
+      )
+      req.onProgress(req.body.size, req.body.size)
+      return { status: res.status }
+    } finally {
+      this.inflight--
+    }
   }
 
   requestsTo(key: EndpointKey): RequestRecord[] {
@@ -280,6 +378,24 @@ export class Device {
     this.container.destroy()
     this.viewport.remove()
     this.server.close()
+  }
+}
+
+/** The phone's push client talks to the in-process push service, one message at a time. */
+function inProcessPush(service: PushService): PushConnect {
+  const copy = <T>(msg: T): T => JSON.parse(JSON.stringify(msg)) as T
+  return (events) => {
+    let open = true
+    const session = service.connect({
+      send: (msg) => queueMicrotask(() => open && events.message(copy(msg))),
+    })
+    return {
+      send: (msg) => queueMicrotask(() => open && session.receive(copy(msg))),
+      close: () => {
+        open = false
+        session.close()
+      },
+    }
   }
 }
 
@@ -361,6 +477,8 @@ function matches(node: Element, text: string | RegExp): boolean {
 function zOf(node: Element): number {
   const z = 0
   for (let cur: Element | null = node; cur; cur = cur.parentElement) {
+    // inside a window, the window's own page lies under every frame laid over it
+    if (cur.classList.contains('vk-win')) return z
     const v = parseInt((cur as HTMLElement).style?.zIndex ?? '', 10)
     if (!Number.isNaN(v)) return v
   }

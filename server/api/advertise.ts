@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { findAdvertiseByType } from './advertise.list'
 
 export const handlers: ModuleHandlers<'advertise'> = {
-  findAdvertiseByType: notAvailable,
+  findAdvertiseByType,
 }

@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { sendCode } from './user.login'
 
 export const handlers: ModuleHandlers<'code'> = {
-  apicodesendCode: notAvailable,
+  apicodesendCode: sendCode,
 }

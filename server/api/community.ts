@@ -1,9 +1,10 @@
 import { notAvailable, type ModuleHandlers } from './handler'
+import { findDetailCommunityByCommunityId } from './community.detail'
 
 export const handlers: ModuleHandlers<'community'> = {
   createCommunity: notAvailable,
   findJoinCommunity: notAvailable,
-  findDetailCommunityByCommunityId: notAvailable,
+  findDetailCommunityByCommunityId,
   updateCommunityName: notAvailable,
   updateCommunityNotice: notAvailable,
   updateUserMark: notAvailable,

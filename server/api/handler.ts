@@ -3,6 +3,7 @@ import { replySessionEnded, type Reply } from '../../app/script/replyCodes'
 import type { Database } from '../db'
 import type { SmsGateway } from '../sms'
 import type { ObjectStorage } from '../storage'
+import type { PushService } from '../push'
 
 export type { Reply }
 
@@ -10,6 +11,8 @@ export type { Reply }
 export interface Services {
   sms: SmsGateway
   storage: ObjectStorage
+  /** `push.sendNotice(userId, extras)` reaches the user's phones */
+  push: PushService
 }
 
 export interface HandlerContext {

@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { findModulesByType } from './modules.list'
 
 export const handlers: ModuleHandlers<'modules'> = {
-  findModulesByType: notAvailable,
+  findModulesByType,
 }

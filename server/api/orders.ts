@@ -1,10 +1,11 @@
 import { notAvailable, type ModuleHandlers } from './handler'
+import { updateNoPayAddressByOrderId } from './orders.address'
 
 export const handlers: ModuleHandlers<'orders'> = {
   wantGoodsDetial: notAvailable,
   buyPaiGoods: notAvailable,
   findNoPayByUserId2Buy: notAvailable,
-  updateNoPayAddressByOrderId: notAvailable,
+  updateNoPayAddressByOrderId,
   toPayByOrderId: notAvailable,
   findNoSendByUserId2Buy: notAvailable,
   findDetailByOrdersId: notAvailable,

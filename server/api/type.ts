@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { findAllType } from './type.list'
 
 export const handlers: ModuleHandlers<'type'> = {
-  findAllType: notAvailable,
+  findAllType,
 }

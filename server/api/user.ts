@@ -1,34 +1,42 @@
 import { notAvailable, type ModuleHandlers } from './handler'
+import { forgetPwd, loginByPwd, phoneIsRegister, registerByPhoneAndCode } from './user.login'
+import { findUser } from './user.search'
+import { delKey, setValue } from './user.desktopLogin'
+import { userGetRed } from './user.red'
+import { findUserCard } from './user.card'
+import { userFindByUserId } from './user.record'
+import { checkPayPwd, setPayPwd, updatePayPwd } from './user.payPwd'
+import { buyHonestMoney } from './user.honestMoney'
 
 export const handlers: ModuleHandlers<'user'> = {
-  apiuserloginByPwd: notAvailable,
-  forgetPwd: notAvailable,
-  phoneIsRegister: notAvailable,
-  registerByPhoneAndCode: notAvailable,
-  userFindByUserId: notAvailable,
+  apiuserloginByPwd: loginByPwd,
+  forgetPwd: forgetPwd,
+  phoneIsRegister: phoneIsRegister,
+  registerByPhoneAndCode: registerByPhoneAndCode,
+  userFindByUserId: userFindByUserId,
   updateUserNickName: notAvailable,
   updateUserLoginName: notAvailable,
   identityAuthentication: notAvailable,
   bingQqOrWx: notAvailable,
   updateUserImg: notAvailable,
   findRongToken: notAvailable,
-  findUser: notAvailable,
+  findUser: findUser,
   changePhone: notAvailable,
-  findUserCard: notAvailable,
-  setPayPwd: notAvailable,
+  findUserCard,
+  setPayPwd: setPayPwd,
   buyVip: notAvailable,
-  buyHonestMoney: notAvailable,
+  buyHonestMoney: buyHonestMoney,
   addBalance: notAvailable,
   updateUser: notAvailable,
-  updatePayPwd: notAvailable,
+  updatePayPwd: updatePayPwd,
   updateVipLevel: notAvailable,
   findCommunityAndUser: notAvailable,
   findUserWithdrawDepositByUserId: notAvailable,
   updateBgImg: notAvailable,
-  delKey: notAvailable,
-  setValue: notAvailable,
+  delKey: delKey,
+  setValue: setValue,
   redemptionHonestMoney: notAvailable,
   findManageByRole: notAvailable,
-  userGetRed: notAvailable,
-  checkPayPwd: notAvailable,
+  userGetRed: userGetRed,
+  checkPayPwd: checkPayPwd,
 }

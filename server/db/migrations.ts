@@ -1,4 +1,9 @@
 // Append only: a migration that has shipped is never edited; a change of schema is a new entry.
+import { accountMigrations } from './migrations.accounts'
+import { auctionMigrations } from './migrations.auction'
+import { serviceMigrations } from './migrations.services'
+import { payPwdMigrations } from './migrations.payPwd'
+
 export interface Migration {
   id: number
   name: string
@@ -93,4 +98,51 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  // ids 10-19
+  ...accountMigrations,
+  {
+    id: 20,
+    name: 'friend applications',
+    up: `
+      -- userId asks friendId; isLook turns 1 once friendId has seen the request
+      CREATE TABLE friend_applies (
+        applyId INTEGER PRIMARY KEY,
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        friendId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        isLook INTEGER NOT NULL DEFAULT 0 CHECK (isLook IN (0, 1)),
+        createTime INTEGER NOT NULL
+      );
+      CREATE INDEX friend_applies_by_friend ON friend_applies (friendId, isLook);
+    `,
+  },
+  {
+    id: 21,
+    name: 'opening red packets',
+    up: `
+      -- the platform's reward announced by a push notice; claimed once, into the balance
+      CREATE TABLE opening_red_packets (
+        id INTEGER PRIMARY KEY,
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+        offerTime INTEGER NOT NULL,
+        claimTime INTEGER
+      );
+      CREATE INDEX opening_red_packets_open ON opening_red_packets (userId, claimTime);
+    `,
+  },
+  {
+    id: 22,
+    name: 'desktop logins',
+    up: `
+      -- a desktop login code confirmed on the phone, read by the desktop client
+      CREATE TABLE desktop_logins (
+        key TEXT PRIMARY KEY,
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        createTime INTEGER NOT NULL
+      );
+    `,
+  },
+  ...serviceMigrations,
+  ...payPwdMigrations,
+  ...auctionMigrations,
 ]

@@ -3,6 +3,10 @@ import { hashSecret, seedSalt } from '../auth/secrets'
 import type { ObjectStorage } from '../storage'
 import { writeJson, type Database } from './index'
 import { avatarSvg, pictureSvg } from './pictures'
+import { registrationAgreement } from './seed.agreement'
+import { seedAuction } from './seed.auction'
+import { seedMainWindow } from './seed.main'
+import { seedServices } from './seed.services'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -118,8 +122,7 @@ export const seedSetting = {
   appVersion: 'V1.0.0',
   allRightsReserved: 'vemko 版权所有',
   contactUs: '客服邮箱：service@vemko.example　工作时间：9:00–18:00',
-  registrationProtocol:
-    '<h3>vemko 用户注册协议</h3><p>欢迎注册 vemko。注册即表示您同意遵守平台规则，如实填写信息，妥善保管账号与密码。</p><p>本协议为演示文本。</p>',
+  registrationProtocol: registrationAgreement,
   reportGuidelines: '<p>请如实选择举报原因并补充说明，平台将在 3 个工作日内处理。恶意举报将被限制使用。</p>',
   tradingRules:
     '<h3>交易规则</h3><p>买卖双方应诚信交易。买家付款后，卖家须在 3 天内发货；买家收货后 7 天内可申请售后。</p>',
@@ -198,6 +201,9 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     })
     writeJson(db, 'setting', seedSetting)
     seedFriends(db)
+    seedMainWindow(db, seedEpoch)
+    seedAuction(db, storage)
+    seedServices(db, storage, seedEpoch)
   })()
 }
 

@@ -1,15 +1,18 @@
 // The object-storage client: uploads a local file to the bucket under a key the caller chose.
 // Reading back is the storage base address followed by the key; nothing here.
-import { unavailable, type ModuleHost } from '../../core/host'
-import { deliver, type Failure } from '../common'
+import type { ModuleHost } from '../../core/host'
+import { deliver, invoke, type Failure } from '../common'
+import { filesOf, isLocalPath } from '../files'
 
 export interface StorageInitOptions {
+  /** the storage service's address; anything but an http(s) address means the stand-in bucket of this origin */
   endpoint: string
   keyId: string
   keySecret: string
 }
 
 export interface UploadOptions {
+  /** the stand-in has one bucket; the name is kept for the real client */
   bucket: string
   /** stored exactly under this key */
   key: string
@@ -27,12 +30,80 @@ export interface StorageModule {
   upload(opts: UploadOptions, cb: (report: UploadReport) => void): void
 }
 
-const name = '对象存储'
+export interface PutRequest {
+  url: string
+  body: Blob
+  headers: Record<string, string>
+  onProgress(loaded: number, total: number): void
+}
 
-export function createStorageStandIn(host: ModuleHost): StorageModule {
-  const no = unavailable(name)
+/** Moves one object to the bucket; resolves with the HTTP status, rejects when nothing came back. */
+export type PutTransport = (req: PutRequest) => Promise<{ status: number }>
+
+const uploadTimeoutMs = 60_000
+
+export const xhrPut: PutTransport = (req) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('PUT', req.url)
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
+    xhr.timeout = uploadTimeoutMs
+    xhr.upload.onprogress = (e) => req.onProgress(e.loaded, e.lengthComputable ? e.total : req.body.size)
+    xhr.onload = () => resolve({ status: xhr.status })
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.ontimeout = () => reject(new Error('timeout'))
+    xhr.send(req.body)
+  })
+
+function bucketAddress(endpoint: string): string {
+  if (/^https?:\/\//i.test(endpoint)) return endpoint.endsWith('/') ? endpoint : `${endpoint}/`
+  const origin = globalThis.location?.origin
+  return `${origin && origin !== 'null' ? origin : 'http://localhost'}/bucket/`
+}
+
+async function readFile(host: ModuleHost, path: string): Promise<Blob | undefined> {
+  if (isLocalPath(path)) return filesOf(host).read(path)
+  if (!/^(blob:|data:|https?:)/i.test(path)) return undefined
+  const res = await fetch(path)
+  return res.ok ? res.blob() : undefined
+}
+
+const failure = (code: string, msg: string): Failure => ({ status: false, code, msg })
+
+export function createStorageStandIn(host: ModuleHost, put: PutTransport = xhrPut): StorageModule {
+  let client: { address: string; keyId: string } | null = null
   return {
-    init: () => no,
-    upload: (_opts, cb) => deliver(host, 'storage', cb, no),
+    init({ endpoint, keyId, keySecret }) {
+      if (!endpoint || !keyId || !keySecret) {
+        client = null
+        return failure('config', '对象存储未配置')
+      }
+      // the secret would sign requests to a real service; the stand-in bucket checks the key id only
+      client = { address: bucketAddress(endpoint), keyId }
+      return { status: true }
+    },
+    upload({ key, file }, cb) {
+      const target = client
+      if (!target) return deliver(host, 'storage', cb, failure('not_ready', '对象存储未初始化'))
+      void (async () => {
+        const body = await readFile(host, file).catch(() => undefined)
+        if (!body) return failure('no_file', '找不到要上传的文件')
+        const { status } = await put({
+          url: target.address + key,
+          body,
+          headers: { 'x-oss-key-id': target.keyId, 'Content-Type': body.type || 'application/octet-stream' },
+          onProgress: (loaded, total) =>
+            invoke(host, 'storage', cb, {
+              status: 'progress',
+              progress: total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0,
+            }),
+        })
+        return status >= 200 && status < 300
+          ? ({ status: 'complete', key } as const)
+          : failure(`http_${status}`, '上传失败')
+      })()
+        .catch(() => failure('network', '网络错误，上传失败'))
+        .then((report) => invoke(host, 'storage', cb, report))
+    },
   }
 }

@@ -1,6 +1,7 @@
 // The WeChat Pay client: takes the order record the server signed and answers a status.
-import { unavailable, type ModuleHost } from '../../core/host'
-import { deliver, type Failure } from '../common'
+import type { ModuleHost } from '../../core/host'
+import { openCashier } from '../cashier'
+import { invoke, type Failure } from '../common'
 
 export interface WxpayOptions {
   /** the server's `appid` */
@@ -17,6 +18,7 @@ export interface WxpayOptions {
 
 export interface WxpayResult {
   status: boolean
+  /** 0 paid, -1 failed, -2 cancelled by the person */
   code?: number
   msg?: string
 }
@@ -25,8 +27,36 @@ export interface WxpayModule {
   pay(opts: WxpayOptions, cb: (ret: WxpayResult | Failure) => void): void
 }
 
-const name = '微信支付'
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createWxpayStandIn(host: ModuleHost): WxpayModule {
-  return { pay: (_opts, cb) => deliver(host, 'wxpay', cb, unavailable(name)) }
+  return {
+    pay(opts, cb) {
+      const o = (opts ?? {}) as Partial<Record<keyof WxpayOptions, unknown>>
+      const form = {
+        appKey: text(o.appKey),
+        orderId: text(o.orderId),
+        merchantId: text(o.merchantId),
+        nonce: text(o.nonce),
+        timeStamp: text(o.timeStamp),
+        package: text(o.package),
+        signature: text(o.signature),
+      }
+      openCashier(host, {
+        provider: 'wxpay',
+        brand: '微信支付',
+        color: '#07C160',
+        form,
+        done: (outcome) => {
+          const ret: WxpayResult =
+            outcome.kind === 'paid'
+              ? { status: true, code: 0 }
+              : outcome.kind === 'cancel'
+                ? { status: false, code: -2, msg: '用户取消' }
+                : { status: false, code: -1, msg: outcome.msg }
+          invoke(host, 'wxpay', cb, ret)
+        },
+      })
+    },
+  }
 }

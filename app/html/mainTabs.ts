@@ -1,0 +1,65 @@
+// The four tabs of the main window, in bar order: index = position in the frame group `group`.
+import linkOff from '@app/image/nav/link-off.svg?url'
+import linkOn from '@app/image/nav/link-on.svg?url'
+import sellOff from '@app/image/nav/sell-off.svg?url'
+import sellOn from '@app/image/nav/sell-on.svg?url'
+import foundOff from '@app/image/nav/found-off.svg?url'
+import foundOn from '@app/image/nav/found-on.svg?url'
+import myOff from '@app/image/nav/my-off.svg?url'
+import myOn from '@app/image/nav/my-on.svg?url'
+
+export interface MainTab {
+  title: string
+  icon: string
+  selectedIcon: string
+  /** width, height */
+  iconSize: [number, number]
+  headerFrame: string
+  headerPage: string
+  /** laid into `main` by the header page */
+  contentFrame: string
+}
+
+export const mainTabs: readonly MainTab[] = [
+  {
+    title: '沟通',
+    icon: linkOff,
+    selectedIcon: linkOn,
+    iconSize: [23, 20],
+    headerFrame: 'link_win',
+    headerPage: 'html/link/link_win',
+    contentFrame: 'link_frm',
+  },
+  {
+    title: '竞价',
+    icon: sellOff,
+    selectedIcon: sellOn,
+    iconSize: [23, 23],
+    headerFrame: 'sell_win',
+    headerPage: 'html/sell/sell_win',
+    contentFrame: 'sell_frm',
+  },
+  {
+    title: '发现',
+    icon: foundOff,
+    selectedIcon: foundOn,
+    iconSize: [22, 22],
+    headerFrame: 'found_win',
+    headerPage: 'html/found/found_win',
+    contentFrame: 'found_frm',
+  },
+  {
+    title: '我的',
+    icon: myOff,
+    selectedIcon: myOn,
+    iconSize: [23, 21],
+    headerFrame: 'my_win',
+    headerPage: 'html/my/my_win',
+    contentFrame: 'my_frm',
+  },
+]
+
+/** Units a tab's content frame leaves free at the bottom of `main`: the bar and the bottom inset. */
+export function tabBarSpace(safeBottom: number): number {
+  return 48 + safeBottom
+}

@@ -1,0 +1,84 @@
+// The generated files in app/res are what their scripts make from the packages, and keep the rules
+// the app relies on.
+import { readFileSync, readdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { describe, expect, test } from 'vitest'
+import { areaList } from '@vant/area-data'
+import { emotionNames } from '../app/script/emotion'
+import { buildCityTree, checkCityTree, cityFileText, countCityTree } from './city-tree.mjs'
+import { emotionPictures } from './emotion-pictures.mjs'
+
+const res = join(import.meta.dirname, '../app/res')
+const cityText = readFileSync(join(res, 'city.json'), 'utf8')
+const city = JSON.parse(cityText)
+
+type Node = { name: string; sub: Node[]; district_id: number }
+const child = (nodes: Node[], name: string) => nodes.find((n) => n.name === name)
+
+describe('region file', () => {
+  test('is the current output of the generator', () => {
+    expect(cityText).toBe(cityFileText(buildCityTree(areaList)))
+  })
+
+  test('keeps every rule: three levels, fields, numbers in unbroken blocks from 1001', () => {
+    expect(checkCityTree(city)).toEqual([])
+    const counts = countCityTree(city)
+    expect(counts.provinces).toBe(34)
+    expect(counts.nodes).toBe(counts.provinces + counts.cities + counts.districts)
+    expect(city[0].district_id).toBe(1001)
+  })
+
+  test('the rules catch a broken tree', () => {
+    const broken: Node[] = structuredClone(city)
+    broken[0].sub[0].sub[0].sub = [{ name: '多余', sub: [], district_id: 99999 }]
+    broken[1].district_id = broken[0].district_id
+    expect(checkCityTree(broken)).toEqual(
+      expect.arrayContaining([
+        '北京/北京市/东城区: a district with children',
+        'numbers repeat',
+        expect.stringMatching(/^number \d+ where \d+ belongs$/),
+      ]),
+    )
+  })
+
+  test.each([
+    ['北京', '北京市', '东城区'],
+    ['天津', '天津市', '和平区'],
+    ['上海', '上海市', '黄浦区'],
+    ['重庆', '重庆市', '城口县'],
+    ['香港', '香港特别行政区', '中西区'],
+    ['广东省', '东莞市', '东莞市'],
+    ['湖北省', '仙桃市', '仙桃市'],
+    ['浙江省', '杭州市', '西湖区'],
+  ])('%s / %s / %s is a path of the picker', (p, c, d) => {
+    const province = child(city, p)
+    expect(province).toBeDefined()
+    const town = child(province!.sub, c)
+    expect(town).toBeDefined()
+    expect(child(town!.sub, d)?.sub).toEqual([])
+  })
+
+  test('municipalities and special regions hold exactly one city', () => {
+    for (const name of ['北京', '天津', '上海', '重庆', '香港', '澳门'])
+      expect(child(city, name)?.sub).toHaveLength(1)
+  })
+})
+
+describe('emoticon pack', () => {
+  const source = dirname(createRequire(import.meta.url).resolve('@twemoji/svg/package.json'))
+
+  test('pictures follow the table, one per token, each a different picture', () => {
+    expect(emotionPictures.map(([token]) => token)).toEqual([...emotionNames])
+    expect(new Set(emotionPictures.map(([, cp]) => cp)).size).toBe(105)
+  })
+
+  test('the pack holds exactly the copied pictures', () => {
+    const files = readdirSync(join(res, 'emotion')).filter((f) => f.endsWith('.svg'))
+    expect(files.sort()).toEqual(Array.from({ length: 105 }, (_, i) => `Expression_${i + 1}.svg`).sort())
+    emotionPictures.forEach(([, cp], i) => {
+      const copied = readFileSync(join(res, 'emotion', `Expression_${i + 1}.svg`), 'utf8')
+      expect(copied, `Expression_${i + 1}.svg`).toBe(readFileSync(join(source, `${cp}.svg`), 'utf8'))
+    })
+  })
+})

@@ -1,0 +1,58 @@
+import type { UserRecord } from '../../app/script/session'
+import type { Database } from '../db'
+import { actingMember } from './acting'
+import { ok, sessionEnded, type Handler } from './handler'
+
+interface UserRow {
+  userId: number
+  userLoginName: string
+  userNickName: string
+  userImg: string
+  bgImg: string
+  phoneCode: string
+  phoneNum: string
+  payPwd: string
+  vipLevel: number
+  honestMoneyFen: number
+  balanceFen: number
+  buyerScore: number
+  sellerScore: number
+  realName: string
+  identityCardNo: string
+  updateCount: number
+  isRecommendFriend: number
+  createTime: number
+}
+
+/** What a set payment password shows as: a marker, never the stored hash. */
+export const payPwdMarker = '1'
+
+/**
+ * The member's own record as the login reply and `userFindByUserId` send it: money in yuan, the
+ * payment password only as whether one is set, and no password or token of any kind.
+ */
+export function userRecord(db: Database, userId: number): UserRecord | undefined {
+  const row = db
+    .prepare(
+      `SELECT userId, userLoginName, userNickName, userImg, bgImg, phoneCode, phoneNum, payPwd, vipLevel,
+         honestMoneyFen, balanceFen, buyerScore, sellerScore, realName, identityCardNo, updateCount,
+         isRecommendFriend, createTime
+       FROM users WHERE userId = ?`,
+    )
+    .get(userId) as UserRow | undefined
+  if (!row) return undefined
+  const { payPwd, honestMoneyFen, balanceFen, ...rest } = row
+  return {
+    ...rest,
+    honestMoney: honestMoneyFen / 100,
+    balance: balanceFen / 100,
+    payPwd: payPwd ? payPwdMarker : '',
+  }
+}
+
+/** The acting member's own record; `values.userId` never reaches someone else's phone or balance. */
+export const userFindByUserId: Handler = ({ userId, db }) => {
+  const me = actingMember(db, userId)
+  const record = me === undefined ? undefined : userRecord(db, me)
+  return record ? ok(record) : sessionEnded()
+}

@@ -1,0 +1,71 @@
+// Small lots for tests: say the state you need, get a row laid around the clock.
+import type { LotStatus } from '../../app/script/auctionRecords'
+import type { Database } from '../db'
+
+const hour = 60 * 60 * 1000
+
+export interface LotSpec {
+  title?: string
+  /** official unless a hall is named */
+  hallId?: number
+  sellUserId?: number
+  stId?: number
+  goodsStatus?: LotStatus
+  startTime?: number
+  endTime?: number
+  startPrice?: number
+  addPrice?: number
+  /** yuan; set with bidCount > 0 */
+  curPrice?: number
+  bidCount?: number
+  goodsImg?: string
+  createTime?: number
+  delTime?: number
+}
+
+let nextId = 90_000
+
+/** Empties the goods table (orders and records of other tests stay out of the way). */
+export function clearLots(db: Database): void {
+  db.prepare('DELETE FROM goods').run()
+}
+
+export function addLot(db: Database, now: number, spec: LotSpec = {}): number {
+  const status = spec.goodsStatus ?? 1
+  const times: Record<LotStatus, [number, number]> = {
+    0: [now + hour, now + 2 * hour],
+    1: [now - hour, now + hour],
+    2: [now - 2 * hour, now - hour],
+    3: [now - 2 * hour, now - hour],
+  }
+  // a given end or start moves the other one along, so the lot keeps its state
+  const startTime = spec.startTime ?? Math.min(times[status][0], (spec.endTime ?? Infinity) - hour)
+  const endTime = spec.endTime ?? Math.max(times[status][1], startTime + hour)
+  const bidCount = spec.bidCount ?? (status === 2 ? 1 : 0)
+  const startPrice = spec.startPrice ?? 100
+  const curPrice = bidCount ? (spec.curPrice ?? startPrice + bidCount * 10) : null
+  const official = spec.hallId === undefined
+  const goodsId = ++nextId
+  db.prepare(
+    `INSERT INTO goods (goodsId, goodsType, isOfficial, sellUserId, moduleId, stId, title, goodsImg, startTime,
+       endTime, startPriceFen, addPriceFen, curPriceFen, bidCount, createTime, delTime)
+     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    goodsId,
+    official ? 1 : 0,
+    official ? null : (spec.sellUserId ?? 10003),
+    spec.hallId ?? null,
+    spec.stId ?? 11,
+    spec.title ?? `测试拍品${goodsId}`,
+    spec.goodsImg ?? `test/goods_${goodsId}.svg,test/goods_${goodsId}_b.svg`,
+    startTime,
+    endTime,
+    Math.round(startPrice * 100),
+    Math.round((spec.addPrice ?? 10) * 100),
+    curPrice === null ? null : Math.round(curPrice * 100),
+    bidCount,
+    spec.createTime ?? now - 2 * hour,
+    spec.delTime ?? null,
+  )
+  return goodsId
+}
