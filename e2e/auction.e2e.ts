@@ -24,7 +24,8 @@ async function picturesLoaded(area: Locator) {
       area.evaluate((el) =>
         [...el.querySelectorAll('img')].every((img) => {
           const r = img.getBoundingClientRect()
-          const onScreen = r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+          const onScreen =
+            r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
           return img.complete || !onScreen
         }),
       ),
@@ -32,9 +33,11 @@ async function picturesLoaded(area: Locator) {
     .toBe(true)
 }
 
-async function shot(page: Page, name: string, area?: Locator) {
+async function shot(page: Page, name: string, area?: Locator, { toast = false } = {}) {
+  // a window still sliding in, or a toast of an earlier step, is not part of the screen
+  await expect(page.locator('.vk-enter')).toHaveCount(0)
+  if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0)
   if (area) await picturesLoaded(area)
-  console.log('SHOT', name, Date.now())
   await page.screenshot({ path: `${shots}/auction-${name}.png` })
 }
 
@@ -47,10 +50,9 @@ async function submitSearch(page: Page, text: string, { opened = true } = {}) {
   await field.press('Enter')
 }
 
-test('the auction tab: home, the official area to its end, a category, a search by name', async ({ page }) => {
-  const t0 = Date.now()
-  page.on('request', (r) => { if (r.url().includes('findOfficialGoods')) console.log('REQ', Date.now() - t0, r.postData()) })
-  page.on('console', (m) => { if (m.text().includes('SHOT')) console.log(m.text()) })
+test('the auction tab: home, the official area to its end, a category, a search by name', async ({
+  page,
+}) => {
   await signedIn(page)
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
   const home = frame(page, 'main', 'sell_frm')
@@ -58,6 +60,10 @@ test('the auction tab: home, the official area to its end, a category, a search 
   await expect(home.getByText('银元铜元馆')).toBeVisible()
   await expect(home.locator('.strip').first().locator('.tile')).toHaveCount(12)
   await shot(page, 'home', home)
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(home.locator('.bottom-advert')).toBeVisible()
+  await shot(page, 'home-bottom', home)
+  await home.evaluate((el) => el.scrollTo(0, 0))
 
   await home.getByRole('button', { name: '更多 >' }).first().click()
   const area = frame(page, 'officialSell_win', 'officialSell_frm')
@@ -73,7 +79,7 @@ test('the auction tab: home, the official area to its end, a category, a search 
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.locator('.vk-toast')).toHaveText('没有更多数据了')
   await expect(area.locator('.lot-row')).toHaveCount(14)
-  await shot(page, 'official-end', area)
+  await shot(page, 'official-end', area, { toast: true })
 
   await area.evaluate((el) => el.scrollTo(0, 0))
   await area.getByRole('button', { name: '筛选' }).click()
@@ -136,7 +142,11 @@ test('the halls, the archive and the whole-tab search', async ({ page }) => {
   await frame(page, 'main', 'sell_win').getByRole('search').click()
   await submitSearch(page, '熊猫')
   const all = frame(page, 'sellSearch_win', 'sellSearch_frm')
-  await expect(all.locator('.group-title')).toHaveText(['会员自主竞价区(24小时延时制）', '官方竞价区', '公益夺宝区'])
+  await expect(all.locator('.group-title')).toHaveText([
+    '会员自主竞价区(24小时延时制）',
+    '官方竞价区',
+    '公益夺宝区',
+  ])
   await shot(page, 'search', all)
   await submitSearch(page, '找不到的东西', { opened: false })
   await expect(all.getByText('没找到相关内容')).toBeVisible()

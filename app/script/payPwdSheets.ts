@@ -7,6 +7,9 @@ import { postAjax } from './request'
 import { toast } from './ui'
 import { openResultPage, payPwdDigest, twoDecimals, type SubmitGuard } from './payRoad'
 import { openWindow } from './nav'
+import { withdrawalFee } from './withdrawalFee'
+
+export { withdrawalFee }
 
 type Param = Record<string, any>
 
@@ -76,15 +79,6 @@ const canonical: PayPwdSheetVariant = {
   amount: asGiven,
   sixth: callPayer(),
   close: toDiscoveryFailure,
-}
-
-/** 0.60 % of the amount, at least 0.10 and at most 50; rounded as the double's own value says. */
-export function withdrawalFee(money: unknown): { serviceMoney: string; canMoney: string } {
-  const m = Number(money)
-  let fee = Number((m * 0.006).toFixed(2))
-  if (fee <= 0.1) fee = 0.1
-  else if (fee >= 50) fee = 50
-  return { serviceMoney: fee.toFixed(2), canMoney: String(m - fee) }
 }
 
 /** The order payment copies: the same request, each with its own broadcast. */

@@ -142,3 +142,32 @@ describe('frames and frame groups', () => {
     expect(device.container.instance({ winName: 'host_win', frameName: 'x_frm' })).toBeUndefined()
   })
 })
+
+describe('scroll-to-bottom hook', () => {
+  test('fires once per arrival at the end, again after the page grew or was scrolled back', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('a_win', 'echo_win')
+    const inst = device.container.instance({ winName: 'a_win' })!
+    let fired = 0
+    inst.ctx.onScrollToBottom(-50, () => fired++)
+    const layer = inst.el
+    let height = 2000
+    Object.defineProperty(layer, 'scrollHeight', { get: () => height, configurable: true })
+    Object.defineProperty(layer, 'clientHeight', { get: () => 800, configurable: true })
+    const scrollTo = (top: number) => {
+      layer.scrollTop = top
+      layer.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1160)
+    scrollTo(1180)
+    scrollTo(1200)
+    expect(fired).toBe(1)
+    height = 3000 // the next page arrived
+    scrollTo(1200)
+    scrollTo(2190)
+    expect(fired).toBe(2)
+    scrollTo(100)
+    scrollTo(2200)
+    expect(fired).toBe(3)
+  })
+})

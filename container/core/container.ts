@@ -677,12 +677,16 @@ export class Container {
       loaded: Promise.resolve(),
     }
     inst.ctx = createPageContext(this, inst)
+    // fires once on reaching the end zone, and again only after leaving it (a page appended, or a
+    // scroll back up): a scroll that lingers near the bottom is one arrival, not many
+    let atBottom = false
     layer.addEventListener('scroll', () => {
       if (!inst.bottomHooks.length) return
-      for (const hook of inst.bottomHooks) {
-        const distance = layer.scrollHeight - layer.scrollTop - layer.clientHeight
-        if (distance <= Math.abs(hook.threshold)) hook.cb()
-      }
+      const distance = layer.scrollHeight - layer.scrollTop - layer.clientHeight
+      const near = inst.bottomHooks.some((hook) => distance <= Math.abs(hook.threshold))
+      if (near && !atBottom)
+        for (const hook of inst.bottomHooks) if (distance <= Math.abs(hook.threshold)) hook.cb()
+      atBottom = near
     })
     inst.loaded = this.mount(inst)
     return inst

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { replyPayPwdUnset, replyPayPwdWrong } from '../../app/script/replyCodes'
 import { hashSecret, verifySecret } from '../auth/secrets'
 import type { Database } from '../db'
+import { writeBill } from '../wallet/bills'
 import { fail, type Reply } from './handler'
 
 /** The app sends a password only as its MD5 digest: 32 hexadecimal digits. */
@@ -65,16 +66,20 @@ export function takePayPwdTicket(
 
 export const notEnoughBalanceMsg = '余额不足'
 
+export const balancePaymentTitle = '余额支付'
+
 /**
  * Takes `amountFen`, worked out by the server, from the member's balance when the payment password
- * holds. Returns the refusal, or undefined once the money is taken; run it in the caller's
- * transaction so that the payment and what it buys happen together.
+ * holds, and writes the member's bill (titled `bill.title`). Returns the refusal, or undefined once
+ * the money is taken; run it in the caller's transaction so that the payment and what it buys
+ * happen together.
  */
 export function payFromBalance(
   db: Database,
   userId: number,
   digest: string | undefined,
   amountFen: number,
+  bill: { title?: string; time?: number } = {},
 ): Reply | undefined {
   if (!Number.isInteger(amountFen) || amountFen <= 0) throw new Error('amount must be positive fen')
   const check = checkPayPwdDigest(db, userId, digest)
@@ -82,5 +87,13 @@ export function payFromBalance(
   const taken = db
     .prepare('UPDATE users SET balanceFen = balanceFen - ? WHERE userId = ? AND balanceFen >= ?')
     .run(amountFen, userId, amountFen)
-  return taken.changes === 1 ? undefined : fail(400, notEnoughBalanceMsg)
+  if (taken.changes !== 1) return fail(400, notEnoughBalanceMsg)
+  writeBill(db, {
+    userId,
+    title: bill.title ?? balancePaymentTitle,
+    billType: 1,
+    amountFen,
+    time: bill.time ?? Date.now(),
+  })
+  return undefined
 }

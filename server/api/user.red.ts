@@ -1,4 +1,5 @@
 import type { Database } from '../db'
+import { writeBill } from '../wallet/bills'
 import { fail, ok, type Handler } from './handler'
 
 /** Offers the user an opening red packet, unless one is still waiting to be claimed. */
@@ -33,6 +34,7 @@ export const userGetRed: Handler = ({ userId, db, now }) => {
     if (!packet) return undefined
     db.prepare('UPDATE opening_red_packets SET claimTime = ? WHERE id = ?').run(now(), packet.id)
     db.prepare('UPDATE users SET balanceFen = balanceFen + ? WHERE userId = ?').run(packet.amountFen, me)
+    writeBill(db, { userId: me, title: '开门红包', billType: 0, amountFen: packet.amountFen, time: now() })
     return packet.amountFen
   })
   const amountFen = claim()

@@ -3,6 +3,7 @@ import { accountMigrations } from './migrations.accounts'
 import { auctionMigrations } from './migrations.auction'
 import { serviceMigrations } from './migrations.services'
 import { payPwdMigrations } from './migrations.payPwd'
+import { walletMigrations } from './migrations.wallet'
 
 export interface Migration {
   id: number
@@ -145,4 +146,6 @@ export const migrations: readonly Migration[] = [
   ...serviceMigrations,
   ...payPwdMigrations,
   ...auctionMigrations,
+  // ids 80-89
+  ...walletMigrations,
 ]

@@ -4,8 +4,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type { Database } from '../db'
+import { writeBill } from '../wallet/bills'
 
 export type OnlinePayType = 1 | 2
+
+const providerNames: Record<OnlinePayType, string> = { 1: '支付宝', 2: '微信支付' }
 
 export interface PayOrder {
   orderNo: string
@@ -30,12 +33,17 @@ export interface PaidContext {
 /** Applies a paid order inside the transaction that marks it paid; throwing leaves it unpaid. */
 export type PaidHandler = (ctx: PaidContext) => void
 
-const paidHandlers = new Map<string, PaidHandler>()
+export interface PaidOptions {
+  /** the money comes to the member (a top-up): the bill counts it in rather than out */
+  moneyIn?: boolean
+}
+
+const paidHandlers = new Map<string, { handler: PaidHandler; moneyIn: boolean }>()
 
 /** Registers what a paid order of `kind` does (credit a balance, a membership, a deposit...). */
-export function onPaid(kind: string, handler: PaidHandler): void {
+export function onPaid(kind: string, handler: PaidHandler, opts: PaidOptions = {}): void {
   if (paidHandlers.has(kind)) throw new Error(`a payment handler for "${kind}" is already registered`)
-  paidHandlers.set(kind, handler)
+  paidHandlers.set(kind, { handler, moneyIn: opts.moneyIn ?? false })
 }
 
 /** For tests that register their own kinds. */
@@ -204,9 +212,17 @@ function applyPaid(db: Database, orderNo: string, now: number): { ok: true } | {
     const order = findOrder(db, orderNo)
     if (!order) return { refused: '订单不存在' }
     if (order.status === 'paid') return { refused: '订单已支付' }
-    const handler = paidHandlers.get(order.kind)
-    if (!handler) return { refused: '暂不支持该订单' }
-    handler({ db, order, now })
+    const paid = paidHandlers.get(order.kind)
+    if (!paid) return { refused: '暂不支持该订单' }
+    paid.handler({ db, order, now })
+    // every paid order is one of the member's bills, whatever it bought
+    writeBill(db, {
+      userId: order.userId,
+      title: `${order.subject}（${providerNames[order.payType]}）`,
+      billType: paid.moneyIn ? 0 : 1,
+      amountFen: order.amountFen,
+      time: now,
+    })
     db.prepare("UPDATE pay_orders SET status = 'paid', paidTime = ? WHERE orderNo = ?").run(now, orderNo)
     return { ok: true as const }
   })()

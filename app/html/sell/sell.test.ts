@@ -58,7 +58,7 @@ describe('the auction tab', () => {
   test.each([
     { control: '搜索', window: 'sellSearch_win', page: 'html/sell/sellSearch/sellSearch_win' },
     { control: '通讯录', window: 'friendList', page: 'html/link/friendList/friendList_win' },
-  ])('the header\'s "$control" opens $window', async ({ control, window, page }) => {
+  ])("the header's $control opens $window", async ({ control, window, page }) => {
     const device = await home()
     await device.tap(control)
     expect(device.top()).toBe(window)

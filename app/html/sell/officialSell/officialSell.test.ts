@@ -154,7 +154,11 @@ describe('the rows', () => {
   ] as const)('a lot $name shows $shows', async ({ status, at, shows, bid }) => {
     const device = await officialArea(() => {
       const time = Date.now() + at
-      return { goodsList: [lot(status === 0 ? { goodsStatus: 0, startTime: time } : { goodsStatus: status, endTime: time })] }
+      return {
+        goodsList: [
+          lot(status === 0 ? { goodsStatus: 0, startTime: time } : { goodsStatus: status, endTime: time }),
+        ],
+      }
     })
     expect(texts(frame(device, area.winName, area.frameName), '.lot-countdown')).toEqual([shows])
     expect(device.see('立即出价')).toBe(bid)
@@ -226,11 +230,14 @@ describe('sort toggles', () => {
     expect(on).toEqual(['出价次数'])
   })
 
-  test('a tap empties the list at once; the lit arrow shows the way', async () => {
+  test('a tap empties the list at once and asks page 1 only; the lit arrow shows the way', async () => {
     const device = await officialArea()
     const held = holdReplies(device, 'findOfficialGoods')
     await device.tap('价格')
     expect(rows(device)).toEqual([])
+    // the emptied list reaches its bottom at once: there is nothing to append to yet
+    await bottom(device)
+    expect(sent(device)).toHaveLength(1)
     const el = frame(device, area.winName, area.frameName)
     expect(el.querySelectorAll('.arrows .lit')).toHaveLength(1)
     expect(el.querySelector('.arrows .up.lit')).not.toBeNull()
