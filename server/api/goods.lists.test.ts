@@ -20,7 +20,7 @@ beforeEach(() => {
 })
 afterEach(() => server.close())
 
-const lot = (spec: LotSpec = {}) => addLot(server.db, now, spec)
+const lot = (shape: LotSpec = {}) => addLot(server.db, now, shape)
 
 const listValues = (values: Record<string, string> = {}) => ({
   searchName: '',

@@ -30,8 +30,8 @@ export function clearLots(db: Database): void {
   db.prepare('DELETE FROM goods').run()
 }
 
-export function addLot(db: Database, now: number, spec: LotSpec = {}): number {
-  const status = spec.goodsStatus ?? 1
+export function addLot(db: Database, now: number, shape: LotSpec = {}): number {
+  const status = shape.goodsStatus ?? 1
   const times: Record<LotStatus, [number, number]> = {
     0: [now + hour, now + 2 * hour],
     1: [now - hour, now + hour],
@@ -39,12 +39,12 @@ export function addLot(db: Database, now: number, spec: LotSpec = {}): number {
     3: [now - 2 * hour, now - hour],
   }
   // a given end or start moves the other one along, so the lot keeps its state
-  const startTime = spec.startTime ?? Math.min(times[status][0], (spec.endTime ?? Infinity) - hour)
-  const endTime = spec.endTime ?? Math.max(times[status][1], startTime + hour)
-  const bidCount = spec.bidCount ?? (status === 2 ? 1 : 0)
-  const startPrice = spec.startPrice ?? 100
-  const curPrice = bidCount ? (spec.curPrice ?? startPrice + bidCount * 10) : null
-  const official = spec.hallId === undefined
+  const startTime = shape.startTime ?? Math.min(times[status][0], (shape.endTime ?? Infinity) - hour)
+  const endTime = shape.endTime ?? Math.max(times[status][1], startTime + hour)
+  const bidCount = shape.bidCount ?? (status === 2 ? 1 : 0)
+  const startPrice = shape.startPrice ?? 100
+  const curPrice = bidCount ? (shape.curPrice ?? startPrice + bidCount * 10) : null
+  const official = shape.hallId === undefined
   const goodsId = ++nextId
   db.prepare(
     `INSERT INTO goods (goodsId, goodsType, isOfficial, sellUserId, moduleId, stId, title, goodsImg, startTime,
@@ -53,19 +53,19 @@ export function addLot(db: Database, now: number, spec: LotSpec = {}): number {
   ).run(
     goodsId,
     official ? 1 : 0,
-    official ? null : (spec.sellUserId ?? 10003),
-    spec.hallId ?? null,
-    spec.stId ?? 11,
-    spec.title ?? `测试拍品${goodsId}`,
-    spec.goodsImg ?? `test/goods_${goodsId}.svg,test/goods_${goodsId}_b.svg`,
+    official ? null : (shape.sellUserId ?? 10003),
+    shape.hallId ?? null,
+    shape.stId ?? 11,
+    shape.title ?? `测试拍品${goodsId}`,
+    shape.goodsImg ?? `test/goods_${goodsId}.svg,test/goods_${goodsId}_b.svg`,
     startTime,
     endTime,
     Math.round(startPrice * 100),
-    Math.round((spec.addPrice ?? 10) * 100),
+    Math.round((shape.addPrice ?? 10) * 100),
     curPrice === null ? null : Math.round(curPrice * 100),
     bidCount,
-    spec.createTime ?? now - 2 * hour,
-    spec.delTime ?? null,
+    shape.createTime ?? now - 2 * hour,
+    shape.delTime ?? null,
   )
   return goodsId
 }

@@ -60,9 +60,9 @@ export function snatch(overrides: Partial<SnatchGoodsVo> = {}): SnatchGoodsVo {
 export const advert = (name: string): Advertise => ({ advImg: `ads/${name}.svg` })
 
 /** The stand-in's goods table holds exactly these lots, laid around the device's clock. */
-export function onlyLots(device: Device, specs: LotSpec[]): number[] {
+export function onlyLots(device: Device, shapes: LotSpec[]): number[] {
   clearLots(device.server.db)
-  return specs.map((spec) => addLot(device.server.db, Date.now(), spec))
+  return shapes.map((shape) => addLot(device.server.db, Date.now(), shape))
 }
 
 export function frame(device: Device, winName: string, frameName: string): HTMLElement {
