@@ -62,6 +62,8 @@ test('a member without a payment password sets one with an SMS code, then pays b
 }) => {
   await signedIn(page)
   await openWin(page, 'trust_charge_win', 'html/my/trust_charge/trust_charge_win')
+  // the page lays its own content first; the sheet goes over it
+  await expect(top(page, 'trust_charge_win').getByText('诚信押金规则')).toBeVisible()
   await depositSheet(page)
   await expect(page.getByText('选择支付方式')).toBeVisible()
   await expect(page.getByText('余额支付')).toBeVisible()
@@ -139,6 +141,7 @@ test('the other payment screens', async ({ page }) => {
   }
 
   await openWin(page, 'balance_withdrawal_win', 'html/my/trust_charge/trust_charge_win')
+  await expect(top(page, 'balance_withdrawal_win').getByText('诚信押金规则')).toBeVisible()
   await openSheet(
     page,
     'balance_withdrawal_win',
@@ -155,6 +158,7 @@ test('the other payment screens', async ({ page }) => {
   await page.evaluate(() => window.vemko!.container.closeWin('balance_withdrawal_win'))
 
   await openWin(page, 'foundation_win', 'html/my/trust_charge/trust_charge_win')
+  await expect(top(page, 'foundation_win').getByText('诚信押金规则')).toBeVisible()
   await openSheet(page, 'foundation_win', 'pay_alert_frm', 'html/found/foundation/pay_alert_frm', {})
   await page.getByRole('textbox', { name: '金额' }).fill('66.6')
   await page.screenshot({ path: shot('screen-donation-sheet') })

@@ -146,7 +146,7 @@ describe('forced replies', () => {
   ] as const)('failNext(%i) makes exactly the next reply of that endpoint that code', async (code, msg) => {
     const spy = vi.spyOn(handlers, 'findSetting')
     server.dev.failNext('findSetting', code)
-    expect(await post(server.app, 'findAllVip')).toMatchObject({ code: 404 })
+    expect(await post(server.app, 'findAllVip')).toMatchObject({ code: 200 })
     expect(await post(server.app, 'findSetting')).toEqual({ code, msg })
     expect(spy).not.toHaveBeenCalled()
     expect((await post(server.app, 'findSetting')).code).toBe(200)

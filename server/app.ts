@@ -11,6 +11,7 @@ import { isEmpty, seed } from './db/seed'
 import { createDevControls, devRoutes, type DevControls } from './dev'
 import { createSmsGateway, type SmsGateway } from './sms'
 import { serveDist } from './static'
+import { shareRoutes } from './share/routes'
 import { createObjectStorage, storageRoutes, type ObjectStorage } from './storage'
 import { payRoutes } from './pay'
 import { createPushService, type PushService } from './push'
@@ -74,6 +75,8 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   if (opts.dev) app.route('/dev', pushDevRoutes(push, db, now))
   app.route('/bucket', storageRoutes(storage))
   app.route('/pay', payRoutes(db, now))
+  // the share host's pages, and the one request they make without the app's identity headers
+  app.route('/', shareRoutes(db, services, now))
 
   app.post(
     '*',

@@ -65,7 +65,8 @@ describe('the services on a port', () => {
   test.each([
     ['findSetting', '/api/setting/findSetting', 200],
     ['updateBgImg', '//api/user/updateBgImg', 404],
-    ['appleCallbackBuyVip', '/appleCallBack/buyVip', 404],
+    // outside api/: answered, and nobody is signed in
+    ['appleCallbackBuyVip', '/appleCallBack/buyVip', 1003],
   ])('%s is reached at %s over HTTP', async (key, path, code) => {
     const res = await raw(server.url, 'POST', path, {
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -75,7 +76,7 @@ describe('the services on a port', () => {
     expect(res.status).toBe(200)
     const reply = JSON.parse(res.body)
     expect(reply.code).toBe(code)
-    if (code !== 200) expect(reply.msg).toContain(key)
+    if (code === 404) expect(reply.msg).toContain(key)
   })
 
   test('the built app is served with caching fit for each file', async () => {

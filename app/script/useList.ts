@@ -13,7 +13,8 @@ export interface LoadInfo {
 }
 
 export interface ListOptions<T> {
-  url: string
+  /** a function when the list's endpoint changes with the view (the shop's two tabs) */
+  url: string | (() => string)
   /** the list's own fields; `page` and `limit` are added */
   values?: () => Record<string, unknown>
   limit?: number
@@ -60,7 +61,7 @@ export function useList<T>(opts: ListOptions<T>): List<T> {
     const info: LoadInfo = { page: pageNo.value, appending }
     loading.value = true
     postAjax(
-      opts.url,
+      typeof opts.url === 'function' ? opts.url() : opts.url,
       { values: { ...(opts.values?.() ?? {}), page: info.page, limit } },
       (ret) => {
         done?.()

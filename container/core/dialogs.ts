@@ -29,6 +29,7 @@ const css = `
 .vk-sheet button{display:block;width:100%;height:52px;border:0;border-bottom:1px solid #eee;background:#fff;font-size:17px;color:#222}
 .vk-sheet button.vk-cancel{margin-top:8px;border:0}
 .vk-progress{min-width:120px;padding:18px 20px;border-radius:10px;background:rgba(17,17,17,.8);color:#fff;text-align:center;font-size:14px}
+.vk-progress-text{margin-top:4px;font-size:12px;opacity:.75}
 .vk-spinner{width:28px;height:28px;margin:0 auto 10px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:vk-spin .8s linear infinite}
 @keyframes vk-spin{to{transform:rotate(360deg)}}
 `
@@ -148,8 +149,9 @@ export function createDialogs(
     showProgress(opts = {}) {
       progress?.remove()
       const box = el('div', { class: 'vk-progress' }, [el('div', { class: 'vk-spinner' })])
-      const label = opts.title || opts.text || '加载中'
-      box.append(el('div', { text: label }))
+      box.append(el('div', { text: opts.title || opts.text || '加载中' }))
+      // a title and a text: the text as a second, quieter line
+      if (opts.title && opts.text) box.append(el('div', { class: 'vk-progress-text', text: opts.text }))
       progress = modal(box, opts.modal === false)
     },
     hideProgress() {

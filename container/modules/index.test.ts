@@ -70,7 +70,6 @@ const answered: Answered[] = [
     '即时通讯',
   ],
   ['im.getBlacklistStatus', (m, cb) => m.im.getBlacklistStatus('2', cb), '即时通讯'],
-  ['iap.purchase', (m, cb) => m.iap.purchase({ productId: '1' }, (_result, err) => cb(err)), '应用内购买'],
   [
     'chatInput.open',
     (m, cb) => m.chatInput.open({ winName: 'w', emotionPath: 'res/img/emotion', extras: [] }, cb),

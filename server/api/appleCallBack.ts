@@ -1,6 +1,8 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { appleCallbackBuyHonestMoney } from './user.honestMoney'
+import { appleCallbackBuyVip } from './user.vip'
 
 export const handlers: ModuleHandlers<'appleCallBack'> = {
-  appleCallbackBuyVip: notAvailable,
-  appleCallbackBuyHonestMoney: notAvailable,
+  appleCallbackBuyVip,
+  appleCallbackBuyHonestMoney,
 }

@@ -1,8 +1,9 @@
 import { notAvailable, type ModuleHandlers } from './handler'
 import { isFriend } from './friend.relation'
+import { findMyFriend } from './friend.list'
 
 export const handlers: ModuleHandlers<'friend'> = {
-  findMyFriend: notAvailable,
+  findMyFriend,
   isFriend,
   updateFriendRemark: notAvailable,
   delFriend: notAvailable,

@@ -6,6 +6,14 @@ import {
   findSearchHome,
   transactionArchive,
 } from './goods.lists'
+import {
+  delByGoodsByGoodsId,
+  findConditionGoingPaiGoodsByUserId,
+  findDiscoverGoodsByUserId,
+  findPaiGoodsByUserId1,
+  findSearchAllByUserId,
+} from './goods.shop'
+import { findAuctionGoodsByGoodsId, findOfficalDetailByGoodsId } from './goods.detail'
 
 export const handlers: ModuleHandlers<'goods'> = {
   pushAuctionGoods: notAvailable,
@@ -17,13 +25,13 @@ export const handlers: ModuleHandlers<'goods'> = {
   findDiscoverGoods: notAvailable,
   findDiscoverGoodsByGoodsId: notAvailable,
   updatePrice: notAvailable,
-  findAuctionGoodsByGoodsId: notAvailable,
-  findConditionGoingPaiGoodsByUserId: notAvailable,
-  findOfficalDetailByGoodsId: notAvailable,
+  findAuctionGoodsByGoodsId,
+  findConditionGoingPaiGoodsByUserId,
+  findOfficalDetailByGoodsId,
   findSearchHome,
   findMyGoods: notAvailable,
-  findDiscoverGoodsByUserId: notAvailable,
-  findPaiGoodsByUserId1: notAvailable,
-  findSearchAllByUserId: notAvailable,
-  delByGoodsByGoodsId: notAvailable,
+  findDiscoverGoodsByUserId,
+  findPaiGoodsByUserId1,
+  findSearchAllByUserId,
+  delByGoodsByGoodsId,
 }

@@ -1,5 +1,6 @@
 import { readJson } from '../db'
 import { fail, notAvailable, ok, type ModuleHandlers } from './handler'
+import { getBankCardDetail, verifybankcard4 } from './setting.bankCard'
 
 export const handlers: ModuleHandlers<'setting'> = {
   findSetting: ({ db }) => {
@@ -8,6 +9,6 @@ export const handlers: ModuleHandlers<'setting'> = {
   },
   getFaceId: notAvailable,
   addFaceRecord: notAvailable,
-  getBankCardDetail: notAvailable,
-  verifybankcard4: notAvailable,
+  getBankCardDetail,
+  verifybankcard4,
 }

@@ -1,13 +1,21 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { buySnatchGoodsBySgId, findPayAfter } from './snatchGoods.buy'
+import { getGoods, goGetGoods, payPostage } from './snatchGoods.claim'
+import {
+  findMySnatchGoodsBySgId,
+  findMySnatchGoodsByUserId,
+  findSnatchGoods,
+  findSnatchGoodsBySgId,
+} from './snatchGoods.lists'
 
 export const handlers: ModuleHandlers<'snatchGoods'> = {
-  findSnatchGoods: notAvailable,
-  findMySnatchGoodsByUserId: notAvailable,
-  findSnatchGoodsBySgId: notAvailable,
-  buySnatchGoodsBySgId: notAvailable,
-  findPayAfter: notAvailable,
-  findMySnatchGoodsBySgId: notAvailable,
-  goGetGoods: notAvailable,
-  payPostage: notAvailable,
-  getGoods: notAvailable,
+  findSnatchGoods,
+  findMySnatchGoodsByUserId,
+  findSnatchGoodsBySgId,
+  buySnatchGoodsBySgId,
+  findPayAfter,
+  findMySnatchGoodsBySgId,
+  goGetGoods,
+  payPostage,
+  getGoods,
 }

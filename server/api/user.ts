@@ -6,7 +6,9 @@ import { userGetRed } from './user.red'
 import { findUserCard } from './user.card'
 import { userFindByUserId } from './user.record'
 import { checkPayPwd, setPayPwd, updatePayPwd } from './user.payPwd'
-import { buyHonestMoney } from './user.honestMoney'
+import { buyHonestMoney, redemptionHonestMoney } from './user.honestMoney'
+import { buyVip } from './user.vip'
+import { addBalance, findUserWithdrawDepositByUserId } from './user.wallet'
 
 export const handlers: ModuleHandlers<'user'> = {
   apiuserloginByPwd: loginByPwd,
@@ -24,18 +26,18 @@ export const handlers: ModuleHandlers<'user'> = {
   changePhone: notAvailable,
   findUserCard,
   setPayPwd: setPayPwd,
-  buyVip: notAvailable,
+  buyVip: buyVip,
   buyHonestMoney: buyHonestMoney,
-  addBalance: notAvailable,
+  addBalance: addBalance,
   updateUser: notAvailable,
   updatePayPwd: updatePayPwd,
   updateVipLevel: notAvailable,
   findCommunityAndUser: notAvailable,
-  findUserWithdrawDepositByUserId: notAvailable,
+  findUserWithdrawDepositByUserId: findUserWithdrawDepositByUserId,
   updateBgImg: notAvailable,
   delKey: delKey,
   setValue: setValue,
-  redemptionHonestMoney: notAvailable,
+  redemptionHonestMoney: redemptionHonestMoney,
   findManageByRole: notAvailable,
   userGetRed: userGetRed,
   checkPayPwd: checkPayPwd,

@@ -1,6 +1,7 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { addBankCard, userBankCardFindByUserId } from './userBankCard.cards'
 
 export const handlers: ModuleHandlers<'userBankCard'> = {
-  addBankCard: notAvailable,
-  userBankCardFindByUserId: notAvailable,
+  addBankCard,
+  userBankCardFindByUserId,
 }

@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { findMyBill } from './userBill.list'
 
 export const handlers: ModuleHandlers<'userBill'> = {
-  findMyBill: notAvailable,
+  findMyBill,
 }

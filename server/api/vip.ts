@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { findAllVip } from './vip.list'
 
 export const handlers: ModuleHandlers<'vip'> = {
-  findAllVip: notAvailable,
+  findAllVip,
 }

@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { goWithdrawDeposit } from './withdrawDeposit.go'
 
 export const handlers: ModuleHandlers<'withdrawDeposit'> = {
-  goWithdrawDeposit: notAvailable,
+  goWithdrawDeposit,
 }

@@ -3,7 +3,11 @@ import { accountMigrations } from './migrations.accounts'
 import { auctionMigrations } from './migrations.auction'
 import { serviceMigrations } from './migrations.services'
 import { payPwdMigrations } from './migrations.payPwd'
+import { membershipMigrations } from './migrations.membership'
 import { walletMigrations } from './migrations.wallet'
+import { biddingMigrations } from './migrations.bidding'
+import { shopMigrations } from './migrations.shop'
+import { lotteryMigrations } from './migrations.lottery'
 
 export interface Migration {
   id: number
@@ -146,6 +150,14 @@ export const migrations: readonly Migration[] = [
   ...serviceMigrations,
   ...payPwdMigrations,
   ...auctionMigrations,
+  // ids 70-79
+  ...membershipMigrations,
   // ids 80-89
   ...walletMigrations,
+  // ids 90-99
+  ...biddingMigrations,
+  // ids 100-109
+  ...shopMigrations,
+  // ids 110-119
+  ...lotteryMigrations,
 ]

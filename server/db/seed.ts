@@ -5,8 +5,13 @@ import { writeJson, type Database } from './index'
 import { avatarSvg, pictureSvg } from './pictures'
 import { registrationAgreement } from './seed.agreement'
 import { seedAuction } from './seed.auction'
+import { seedBidding } from './seed.bidding'
+import { seedLottery } from './seed.lottery'
 import { seedMainWindow } from './seed.main'
 import { seedServices } from './seed.services'
+import { seedShops } from './seed.shop'
+import { seedMembership } from './seed.membership'
+import { seedWallet } from './seed.wallet'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -141,7 +146,11 @@ export const seedSetting = {
   vipPrivilege: '<ul><li>发布拍品</li><li>更低手续费</li><li>专属客服</li></ul>',
   vipReward: '<p>邀请好友成为会员，可获得奖励金。</p>',
   integrityGoldDescription: '<p>缴纳诚信金后成为诚信会员，竞拍免交拍品保证金；诚信金可申请退还。</p>',
-  creditInstructions: '<p>信用等级由买家与卖家的交易评价积分决定，积分越高等级越高。</p>',
+  creditInstructions:
+    '<p>信用等级由买家与卖家的交易评价积分决定，积分越高等级越高。</p>' +
+    '<h4>积分规则</h4><ul><li>每完成一笔交易并获得好评，积分加 1</li><li>中评不计分，差评积分减 1</li></ul>' +
+    '<h4>等级标识</h4><ul><li>1–80 分：1 至 3 个小标识（买家为银冠，卖家为红心）</li>' +
+    '<li>81–10000 分：蓝钻，可与小标识组合</li><li>10001 分以上：1 至 4 顶金冠</li></ul>',
 }
 
 // scrypt is slow by design; page tests seed a fresh world per test, so keep what was worked out.
@@ -203,7 +212,12 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedFriends(db)
     seedMainWindow(db, seedEpoch)
     seedAuction(db, storage)
+    seedBidding(db)
+    seedShops(db, storage, seedEpoch)
     seedServices(db, storage, seedEpoch)
+    seedMembership(db)
+    seedWallet(db, storage, seedEpoch)
+    seedLottery(db)
   })()
 }
 

@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type { Database } from '../db'
+import { storeRoutes } from './store'
 import { writeBill } from '../wallet/bills'
 
 export type OnlinePayType = 1 | 2
@@ -262,5 +263,7 @@ export function payRoutes(db: Database, now: () => number): Hono {
   routes.post('/alipay/pay', answer(alipay, true))
   routes.post('/wxpay/order', answer(wxpay, false))
   routes.post('/wxpay/pay', answer(wxpay, true))
+  // the store's in-app purchase (iOS)
+  routes.route('/iap', storeRoutes(db, now))
   return routes
 }

@@ -1,0 +1,193 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+
+const base = () => process.env.VEMKO_E2E_URL!
+const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
+
+// 古泉雅集: level 2, 2000 yuan, no trust deposit; 新手藏友: level 0
+const member = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2, payPwd: '' }
+const newcomer = { userId: '10001', userNickName: '新手藏友', vipLevel: 0, payPwd: '' }
+// an official lot that is bidding and asks for a deposit of 1000 yuan
+const depositLot = '清 乾隆通宝 宝源局 母钱'
+
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
+const frame = (page: Page, winName: string, frameName: string) =>
+  page.locator(`[data-win="${winName}"] [data-frame="${frameName}"]`)
+
+async function signedIn(page: Page, user: Record<string, unknown>) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(u))
+  }, user)
+  await page.goto(base())
+  await expect(win(page, 'main')).toBeVisible()
+}
+
+function openWin(page: Page, name: string, path: string, pageParam: Record<string, unknown> = {}) {
+  return page.evaluate(
+    ([name, path, pageParam]) =>
+      window.vemko!.container.openWin({ name, page: path, pageParam, reload: true }),
+    [name, path, pageParam] as const,
+  )
+}
+
+async function picturesLoaded(area: Locator) {
+  await expect
+    .poll(() =>
+      area.evaluate((el) =>
+        [...el.querySelectorAll('img')].every((img) => {
+          const r = img.getBoundingClientRect()
+          const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight
+          return img.complete || !onScreen
+        }),
+      ),
+    )
+    .toBe(true)
+}
+
+async function shot(page: Page, name: string, area?: Locator, { toast = false } = {}) {
+  await expect(page.locator('.vk-enter')).toHaveCount(0)
+  if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0)
+  if (area) await picturesLoaded(area)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${shots}/bidding-${name}.png` })
+}
+
+async function keys(page: Page, digits: string) {
+  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
+}
+
+/** A payment password through the management page and its SMS code. */
+async function setPayPwd(page: Page, phone: string, digits: string) {
+  await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
+  await expect(page.getByText(`手机号：${phone}`)).toBeVisible()
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText(/\d+s后重发/)).toBeVisible()
+  const sms = await page.request.get(`${base()}dev/sms?phone=${phone}`)
+  const { code } = (await sms.json()) as { code: string }
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByPlaceholder('请输入6位支付密码').fill(digits)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(win(page, 'mima_success')).toBeVisible()
+  await win(page, 'mima_success').getByLabel('返回').click()
+  await expect(page.locator('[data-win="mima_success"]')).toHaveCount(0)
+}
+
+/** From the auction tab to the official area and one of its lots. */
+async function openOfficialLot(page: Page, title: string) {
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  const home = frame(page, 'main', 'sell_frm')
+  await home.getByRole('button', { name: '更多 >' }).first().click()
+  const area = frame(page, 'officialSell_win', 'officialSell_frm')
+  await area.locator('.lot-row', { hasText: title }).click()
+  await expect(win(page, 'sellGoodDetail_win')).toBeVisible()
+  await expect(win(page, 'sellGoodDetail_win').locator('.app-title')).toHaveText(title)
+  return frame(page, 'sellGoodDetail_win', 'sellGoodDetail_frm')
+}
+
+test('a member pays the goods deposit by balance and bids on an official lot', async ({ page }) => {
+  await signedIn(page, member)
+  await setPayPwd(page, '13800000003', '246810')
+
+  const lot = await openOfficialLot(page, depositLot)
+  await expect(lot.getByText('正在进行')).toBeVisible()
+  await expect(lot.getByText('其中另加佣金')).toBeVisible()
+  await expect(lot.getByRole('textbox', { name: '出价金额' })).toHaveValue('5600')
+  await shot(page, '1-official-lot', lot)
+  await lot.evaluate((el) => el.closest('.vk-layer')!.scrollTo(0, 520))
+  await shot(page, '2-official-lot-records', lot)
+  await lot.evaluate((el) => el.closest('.vk-layer')!.scrollTo(0, 0))
+
+  // the deposit gate
+  await lot.getByRole('button', { name: '立即出价' }).click()
+  const deposit = frame(page, 'payBond_win', 'payBond_frm')
+  await expect(win(page, 'payBond_win').getByText('缴纳保证金')).toBeVisible()
+  await expect(deposit.getByText('该拍品需缴纳保证金1000。')).toBeVisible()
+  await shot(page, '3-deposit')
+  await deposit.getByRole('button', { name: '参入并提交保证金' }).click()
+  await expect(page.getByText('在线支付')).toBeVisible()
+  await shot(page, '4-deposit-methods')
+  await page.getByText('余额支付').click()
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  await keys(page, '24681')
+  await shot(page, '5-deposit-password')
+  await keys(page, '0')
+  await expect(win(page, 'success_pay_win')).toBeVisible()
+  await shot(page, '6-deposit-paid')
+
+  // back on the lot, which has reloaded: the bid goes through
+  await expect(win(page, 'sellGoodDetail_win')).toBeVisible({ timeout: 8000 })
+  await expect(page.locator('[data-win="payBond_win"]')).toHaveCount(0)
+  await lot.getByRole('button', { name: '立即出价' }).click()
+  await expect(page.locator('.vk-toast')).toHaveText('出价成功')
+  await expect(lot.locator('.price')).toHaveText('5600')
+  await expect(lot.getByRole('textbox', { name: '出价金额' })).toHaveValue('5800')
+  await shot(page, '7-bid-placed', lot, { toast: true })
+
+  const record = (await page.evaluate(() => window.vemko!.request!('userFindByUserId', {}))) as {
+    data: { balance: number }
+  }
+  expect(record.data.balance).toBe(1000)
+
+  // the other screens of the lot
+  await lot.getByRole('button', { name: '查看全部竞价记录' }).click()
+  const records = frame(page, 'sellRecord_win', 'sellRecord_frm')
+  await expect(records.getByText('匿名').first()).toBeVisible()
+  await shot(page, '8-bid-records', records)
+  await win(page, 'sellRecord_win').getByLabel('返回').click()
+
+  await lot.getByRole('button', { name: '代理出价' }).click()
+  const proxy = frame(page, 'proxyBidding_win', 'proxyBidding_frm')
+  await expect(proxy.getByText('参与竞拍')).toBeVisible()
+  await proxy.getByRole('textbox', { name: '意向价' }).fill('8000')
+  await shot(page, '9-proxy-bid', proxy)
+  await proxy.getByRole('button', { name: '参与竞拍' }).click()
+  await expect(page.locator('.vk-toast')).toHaveText('出价成功')
+  await expect(page.locator('[data-win="proxyBidding_win"]')).toHaveCount(0)
+
+  await lot.getByRole('button', { name: '《代理出价规则》' }).click()
+  await expect(frame(page, 'biddingRule_win', 'biddingRule_frm').getByText('设置最高价后')).toBeVisible()
+  await shot(page, '10-proxy-rules')
+})
+
+test('a level-0 member meets the membership prompt instead of bidding', async ({ page }) => {
+  await signedIn(page, newcomer)
+  const lot = await openOfficialLot(page, '大清银币 宣统三年 壹圆 PCGS AU55')
+  await lot.getByRole('button', { name: '立即出价' }).click()
+  await expect(page.getByText('抱歉，您需要升级您的会员等级。')).toBeVisible()
+  await expect(page.locator('[data-win="payBond_win"]')).toHaveCount(0)
+  await shot(page, '11-membership-prompt')
+})
+
+test('the member item page, its deposit sheet copy and the rule pages', async ({ page }) => {
+  await signedIn(page, member)
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  await frame(page, 'main', 'sell_frm').getByText('银元铜元馆').click()
+  const hall = frame(page, 'ownSell_win', 'ownSell_frm')
+  await hall.locator('.lot-row').first().click()
+  const mall = frame(page, 'sellMall_win', 'sellMall_frm')
+  await expect(win(page, 'sellMall_win').getByText('拍品商城')).toBeVisible()
+  await expect(mall.getByText('拍品名称：')).toBeVisible()
+  await shot(page, '12-member-lot', mall)
+  for (const [y, name] of [
+    [640, '13-member-lot-bidding'],
+    [1300, '14-member-lot-shop'],
+  ] as const) {
+    await mall.evaluate((el, top) => el.closest('.vk-layer')!.scrollTo(0, top), y)
+    await shot(page, name, mall)
+  }
+  await mall.getByRole('button', { name: '查看竞价规则 >' }).click()
+  await expect(frame(page, 'sellRules_win', 'sellRules_frm').getByText('每次出价须不低于')).toBeVisible()
+  await shot(page, '15-bidding-rules')
+
+  await openWin(page, 'signPayBond_win', 'html/sell/payBond/signPayBond_win')
+  await expect(page.getByText('当前您是黄金会员，无需缴纳保证金。')).toBeVisible()
+  await shot(page, '16-sign-deposit')
+  for (const [name, path, text] of [
+    ['auctionRules_win', 'html/sell/auctionRules/auctionRules_win', '出价即视为同意'],
+    ['treasureRules_win', 'html/sell/treasureRules/treasureRules_win', '每份 1 元'],
+  ] as const) {
+    await openWin(page, name, path)
+    await expect(win(page, name).getByText(text)).toBeVisible()
+    await shot(page, `17-${name}`)
+  }
+})

@@ -1,0 +1,71 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+
+const base = () => process.env.VEMKO_E2E_URL!
+const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
+const member = { userId: 10004, userNickName: '铜元老张', vipLevel: 3 }
+
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
+const frame = (page: Page, winName: string, frameName: string) =>
+  page.locator(`[data-win="${winName}"] [data-frame="${frameName}"]`)
+
+async function signedIn(page: Page) {
+  await page.addInitScript((user) => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, member)
+  await page.goto(base())
+  await expect(win(page, 'main')).toBeVisible()
+}
+
+async function shot(page: Page, name: string, area?: Locator) {
+  await expect(page.locator('.vk-enter')).toHaveCount(0)
+  if (area)
+    await expect
+      .poll(() => area.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
+      .toBe(true)
+  await page.screenshot({ path: `${shots}/contacts-${name}.png` })
+}
+
+test('the quick-action menu from both tab headers, and the windows it opens', async ({ page }) => {
+  await signedIn(page)
+  const header = frame(page, 'main', 'link_win')
+  await header.getByRole('button', { name: '更多' }).click()
+  const menu = frame(page, 'main', 'z_pop')
+  await expect(menu.getByText('发起群聊')).toBeVisible()
+  await shot(page, 'menu-link')
+  await menu.getByText('添加朋友').click()
+  await expect(win(page, 'addFriend').getByText('扫一扫')).toBeVisible()
+  await shot(page, 'add-friend')
+  await win(page, 'addFriend').getByRole('button', { name: '返回' }).click()
+
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  await frame(page, 'main', 'sell_win').getByRole('button', { name: '更多' }).click()
+  await expect(menu.getByText('扫一扫')).toBeVisible()
+  await shot(page, 'menu-sell')
+  await menu.getByText('发起群聊').click()
+  await expect(win(page, 'addGroupChat').getByText('发起群聊即将开放')).toBeVisible()
+  await shot(page, 'add-group-chat')
+})
+
+test('the contacts window and the rows above the friends', async ({ page }) => {
+  await signedIn(page)
+  await frame(page, 'main', 'link_win')
+    .getByRole('button', { name: /^通讯录/ })
+    .click()
+  const list = frame(page, 'friendList', 'friendList_frm')
+  await expect(list.getByText('古泉雅集')).toBeVisible()
+  await shot(page, 'friend-list', list)
+
+  for (const [row, name, text] of [
+    ['群聊', 'groupChatList', '群聊列表即将开放'],
+    ['客服', 'customService_win', '客服即将开放'],
+  ] as const) {
+    await list.locator('.fixed-rows').getByText(row).click()
+    await expect(win(page, name).getByText(text)).toBeVisible()
+    await shot(page, name)
+    await win(page, name).getByRole('button', { name: '返回' }).click()
+  }
+
+  await list.getByText('银元小李').click()
+  await expect(win(page, 'personalChat_win_10002')).toBeVisible()
+})
