@@ -1,5 +1,8 @@
 import { deflateSync } from 'node:zlib'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { freshWorld } from './world'
+
+test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'

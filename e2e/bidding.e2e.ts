@@ -1,4 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { freshWorld } from './world'
+
+test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
@@ -100,7 +103,7 @@ test('a member pays the goods deposit by balance and bids on an official lot', a
   // the deposit gate
   await lot.getByRole('button', { name: '立即出价' }).click()
   const deposit = frame(page, 'payBond_win', 'payBond_frm')
-  await expect(win(page, 'payBond_win').getByText('缴纳保证金')).toBeVisible()
+  await expect(win(page, 'payBond_win').locator('.app-title')).toHaveText('缴纳保证金')
   await expect(deposit.getByText('该拍品需缴纳保证金1000。')).toBeVisible()
   await shot(page, '3-deposit')
   await deposit.getByRole('button', { name: '参入并提交保证金' }).click()
@@ -135,7 +138,7 @@ test('a member pays the goods deposit by balance and bids on an official lot', a
   await shot(page, '8-bid-records', records)
   await win(page, 'sellRecord_win').getByLabel('返回').click()
 
-  await lot.getByRole('button', { name: '代理出价' }).click()
+  await lot.getByRole('button', { name: '代理出价', exact: true }).click()
   const proxy = frame(page, 'proxyBidding_win', 'proxyBidding_frm')
   await expect(proxy.getByText('参与竞拍')).toBeVisible()
   await proxy.getByRole('textbox', { name: '意向价' }).fill('8000')
@@ -163,18 +166,32 @@ test('the member item page, its deposit sheet copy and the rule pages', async ({
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
   await frame(page, 'main', 'sell_frm').getByText('银元铜元馆').click()
   const hall = frame(page, 'ownSell_win', 'ownSell_frm')
-  await hall.locator('.lot-row').first().click()
+  await hall.locator('.lot-row', { hasText: '民国二十三年 船洋 壹圆' }).click()
   const mall = frame(page, 'sellMall_win', 'sellMall_frm')
   await expect(win(page, 'sellMall_win').getByText('拍品商城')).toBeVisible()
   await expect(mall.getByText('拍品名称：')).toBeVisible()
+  await expect(mall.getByText('正在竞拍')).toBeAttached()
   await shot(page, '12-member-lot', mall)
-  for (const [y, name] of [
-    [640, '13-member-lot-bidding'],
-    [1300, '14-member-lot-shop'],
+  for (const [selector, name] of [
+    ['.action-row', '13-member-lot-bidding'],
+    ['.rules', '14-member-lot-shop'],
   ] as const) {
-    await mall.evaluate((el, top) => el.closest('.vk-layer')!.scrollTo(0, top), y)
+    await mall.locator(selector).evaluate((el) => el.scrollIntoView({ block: 'start' }))
     await shot(page, name, mall)
   }
+  await page.evaluate(() =>
+    window.vemko!.container.openFrame('sellMall_win', {
+      name: 'bid_alert_frm',
+      page: 'html/sell/sellMall/bid_alert_frm',
+      pageParam: { curPrice: 1900, givePrice: 1950 },
+      rect: { top: 0, left: 0, right: 0, bottom: 0 },
+    }),
+  )
+  await expect(page.getByText('宝贝很抢手，请立即出价')).toBeVisible()
+  await shot(page, '14b-bid-alert')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('宝贝很抢手，请立即出价')).toHaveCount(0)
+
   await mall.getByRole('button', { name: '查看竞价规则 >' }).click()
   await expect(frame(page, 'sellRules_win', 'sellRules_frm').getByText('每次出价须不低于')).toBeVisible()
   await shot(page, '15-bidding-rules')

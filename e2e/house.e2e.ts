@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test'
+import { freshWorld } from './world'
+
+test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
+import { freshWorld } from './world'
+
+test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 
@@ -53,7 +56,7 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
   await expect(top(page, 'main')).toBeVisible()
   await expect(page.locator('[data-frame=link_frm]')).toBeVisible()
   // the seeded friend requests light the dot
-  await expect(page.getByRole('img', { name: '通讯录，有新的朋友' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '通讯录，有新的朋友' })).toBeVisible()
   await shot(page, 'tab-link')
 
   for (const [title, frame, name] of [

@@ -1,5 +1,8 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { freshWorld } from './world'
+
+test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 const shot = (name: string) => join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `paypwd-${name}.png`)

@@ -1,6 +1,9 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { withCheckDigit } from '../server/wallet/banks'
+import { freshWorld } from './world'
+
+test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 

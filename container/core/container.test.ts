@@ -162,12 +162,34 @@ describe('scroll-to-bottom hook', () => {
     scrollTo(1180)
     scrollTo(1200)
     expect(fired).toBe(1)
-    height = 3000 // the next page arrived
-    scrollTo(1200)
+    height = 3000 // the next page arrived while the list stayed at its end
+    scrollTo(2200)
+    expect(fired).toBe(2)
     scrollTo(2190)
     expect(fired).toBe(2)
     scrollTo(100)
     scrollTo(2200)
     expect(fired).toBe(3)
+  })
+})
+
+describe('frame group preload', () => {
+  test('a frame loaded ahead of its selection stays hidden until selected', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('host_win', 'echo_win')
+    device.container.instance({ winName: 'host_win' })!.ctx.openFrameGroup({
+      name: 'g',
+      index: 0,
+      preload: 1,
+      frames: ['one', 'two'].map((n) => ({ name: `${n}_frm`, page: 'tab_frm', pageParam: { label: n } })),
+    })
+    await device.settle()
+    expect(device.container.frameNames('host_win')).toEqual(['one_frm', 'two_frm'])
+    expect(device.see('内容 one')).toBe(true)
+    expect(device.see('内容 two')).toBe(false)
+    device.container.setFrameGroupIndex('host_win', 'g', 1)
+    await device.settle()
+    expect(device.see('内容 two')).toBe(true)
+    expect(device.see('内容 one')).toBe(false)
   })
 })

@@ -354,6 +354,8 @@ export class Container {
         bgColor: entry.bgColor,
       })
       group.el.append(inst.el)
+      // a frame loaded ahead of its selection waits hidden
+      if (index !== group.index) inst.el.classList.add('vk-hidden')
       frame = { inst, group: group.name, hidden: false }
       group.loaded.set(index, frame)
       rec.frames.set(entry.name, frame)
@@ -677,15 +679,18 @@ export class Container {
       loaded: Promise.resolve(),
     }
     inst.ctx = createPageContext(this, inst)
-    // fires once on reaching the end zone, and again only after leaving it (a page appended, or a
-    // scroll back up): a scroll that lingers near the bottom is one arrival, not many
+    // fires on reaching the end zone, and again only after leaving it or after the content grew
+    // (a page appended): a scroll that lingers near the bottom is one arrival, not many
     let atBottom = false
+    let firedAtHeight = -1
     layer.addEventListener('scroll', () => {
       if (!inst.bottomHooks.length) return
       const distance = layer.scrollHeight - layer.scrollTop - layer.clientHeight
       const near = inst.bottomHooks.some((hook) => distance <= Math.abs(hook.threshold))
-      if (near && !atBottom)
+      if (near && (!atBottom || layer.scrollHeight !== firedAtHeight)) {
+        firedAtHeight = layer.scrollHeight
         for (const hook of inst.bottomHooks) if (distance <= Math.abs(hook.threshold)) hook.cb()
+      }
       atBottom = near
     })
     inst.loaded = this.mount(inst)

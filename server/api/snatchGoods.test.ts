@@ -5,7 +5,7 @@ import { lotteryNumbers } from '../../app/script/lottery'
 import { hashSecret } from '../auth/secrets'
 import { seededRandom, useLotteryRandom } from '../lottery/random'
 import { firstNumber, holdMs } from '../lottery/shares'
-import { addSnatchGoods, giveShares, type SnatchSpec } from '../lottery/testGoods'
+import { addSnatchGoods, giveShares, type SnatchShape } from '../lottery/testGoods'
 import { post, testServer } from '../testkit'
 
 let clock = new Date(2026, 5, 1, 10, 0, 0).getTime()
@@ -35,7 +35,7 @@ const goods = (sgId: number) =>
     surplusCount: number
     goodsStatus: number
   }
-const snatch = (spec: SnatchSpec = {}) => addSnatchGoods(server.db, spec)
+const snatch = (shape: SnatchShape = {}) => addSnatchGoods(server.db, shape)
 
 const byBalance = (
   userId: number,

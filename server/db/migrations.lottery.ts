@@ -49,4 +49,25 @@ export const lotteryMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 111,
+    name: 'lottery draws go with their winner',
+    up: `
+      -- a member who is removed takes their draws along, as their numbers go already
+      CREATE TABLE snatch_draws_next (
+        sgId INTEGER PRIMARY KEY REFERENCES snatch_goods (sgId) ON DELETE CASCADE,
+        winNum INTEGER NOT NULL,
+        winUserId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
+        drawTime INTEGER NOT NULL,
+        getTime INTEGER,
+        getAddress TEXT,
+        getPhone TEXT,
+        postagePaidTime INTEGER
+      );
+      INSERT INTO snatch_draws_next SELECT sgId, winNum, winUserId, drawTime, getTime, getAddress, getPhone,
+        postagePaidTime FROM snatch_draws;
+      DROP TABLE snatch_draws;
+      ALTER TABLE snatch_draws_next RENAME TO snatch_draws;
+    `,
+  },
 ]

@@ -4,6 +4,8 @@ import type { Database } from './index'
 
 const bidders = [10002, 10003, 10004, 10005, 10006]
 const minute = 60 * 1000
+const hour = 60 * minute
+const biddingHours = 19
 
 interface SeededLot {
   goodsId: number
@@ -16,7 +18,7 @@ interface SeededLot {
   curUserId: number
 }
 
-export function seedBidding(db: Database, now: number = Date.now()): void {
+export function seedBidding(db: Database): void {
   const lots = db
     .prepare(
       `SELECT goodsId, sellUserId, startTime, endTime, startPriceFen, addPriceFen, bidCount, curUserId
@@ -29,11 +31,12 @@ export function seedBidding(db: Database, now: number = Date.now()): void {
   for (const lot of lots) {
     // the others take turns below the leader, who made the last and highest bid
     const others = bidders.filter((id) => id !== lot.sellUserId && id !== lot.curUserId)
-    const last = Math.min(lot.endTime, now) - minute
-    const span = Math.max(lot.bidCount * minute, last - lot.startTime)
+    // spread over the lot's first hours (a running lot opened 20 hours before the seeding), so that
+    // every bid lies in the past and two seeds write the same times
+    const span = Math.min(lot.endTime - lot.startTime, biddingHours * hour)
     for (let i = 1; i <= lot.bidCount; i++) {
       const userId = i === lot.bidCount ? lot.curUserId : others[(lot.goodsId + i) % others.length]
-      const time = last - Math.round(((lot.bidCount - i) * span) / (lot.bidCount + 1))
+      const time = lot.startTime + Math.round((i * span) / (lot.bidCount + 1))
       bid.run(lot.goodsId, userId, lot.startPriceFen + i * lot.addPriceFen, time)
     }
   }
@@ -42,10 +45,12 @@ export function seedBidding(db: Database, now: number = Date.now()): void {
     'INSERT OR IGNORE INTO goods_praises (goodsId, userId, createTime) VALUES (?, ?, ?)',
   )
   const memberLots = db
-    .prepare('SELECT goodsId, sellUserId FROM goods WHERE goodsType = 0 AND isOfficial = 0 ORDER BY goodsId')
-    .all() as { goodsId: number; sellUserId: number }[]
+    .prepare(
+      'SELECT goodsId, sellUserId, startTime FROM goods WHERE goodsType = 0 AND isOfficial = 0 ORDER BY goodsId',
+    )
+    .all() as { goodsId: number; sellUserId: number; startTime: number }[]
   memberLots.forEach((lot, n) => {
     const likers = bidders.filter((id) => id !== lot.sellUserId).slice(0, n % 4)
-    likers.forEach((userId, i) => praise.run(lot.goodsId, userId, now - (i + 1) * 60 * minute))
+    likers.forEach((userId, i) => praise.run(lot.goodsId, userId, lot.startTime + (i + 1) * hour))
   })
 }

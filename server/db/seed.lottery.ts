@@ -25,8 +25,8 @@ function shareOut(sold: number): [number, number][] {
   return parts.filter(([, n]) => n > 0)
 }
 
-/** Seeds the purchases and draws of the lottery goods already in `snatch_goods`. */
-export function seedLottery(db: Database, now: number = Date.now()): void {
+/** Seeds the purchases and draws of the lottery goods already in `snatch_goods`, at fixed times. */
+export function seedLottery(db: Database, epoch: number): void {
   const rng = seededRandom(20260601)
   const goods = db
     .prepare(
@@ -61,7 +61,7 @@ export function seedLottery(db: Database, now: number = Date.now()): void {
           amountFen: count * g.unitPriceFen,
           payType: 0,
           status: 'paid',
-          now: now - (gi + 2) * day + n * hour,
+          now: epoch + gi * day + n * hour,
           rng,
         })
       }
@@ -72,7 +72,7 @@ export function seedLottery(db: Database, now: number = Date.now()): void {
       .prepare('SELECT number FROM snatch_numbers WHERE sgId = ? AND userId = ? ORDER BY number')
       .pluck()
       .all(g.sgId, draw.winner) as number[]
-    const drawTime = now - (gi - 3) * day
+    const drawTime = epoch + (12 - gi) * day
     db.prepare(
       `INSERT INTO snatch_draws (sgId, winNum, winUserId, drawTime, getTime, getAddress, getPhone)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -217,7 +217,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedServices(db, storage, seedEpoch)
     seedMembership(db)
     seedWallet(db, storage, seedEpoch)
-    seedLottery(db)
+    seedLottery(db, seedEpoch)
   })()
 }
 

@@ -3,7 +3,7 @@ import type { Database } from '../db'
 import { drawIfSoldOut, takeShares } from './shares'
 import type { Random } from './random'
 
-export interface SnatchSpec {
+export interface SnatchShape {
   title?: string
   img?: string
   /** yuan */
@@ -17,7 +17,7 @@ export interface SnatchSpec {
 
 let nextId = 9_000
 
-export function addSnatchGoods(db: Database, spec: SnatchSpec = {}): number {
+export function addSnatchGoods(db: Database, shape: SnatchShape = {}): number {
   const sgId = nextId++
   db.prepare(
     `INSERT INTO snatch_goods (sgId, title, img, unitPriceFen, goodsPriceFen, postageFen, totalCount,
@@ -25,15 +25,15 @@ export function addSnatchGoods(db: Database, spec: SnatchSpec = {}): number {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   ).run(
     sgId,
-    spec.title ?? `夺宝${sgId}`,
-    spec.img ?? `seed/snatch_${sgId}_1.svg,seed/snatch_${sgId}_2.svg`,
-    Math.round((spec.unitPrice ?? 1) * 100),
-    Math.round((spec.goodsPrice ?? 100) * 100),
-    Math.round((spec.postage ?? 0) * 100),
-    spec.totalCount ?? 10,
-    spec.totalCount ?? 10,
-    spec.hot ?? 0,
-    spec.createTime ?? Date.now() + sgId,
+    shape.title ?? `夺宝${sgId}`,
+    shape.img ?? `seed/snatch_${sgId}_1.svg,seed/snatch_${sgId}_2.svg`,
+    Math.round((shape.unitPrice ?? 1) * 100),
+    Math.round((shape.goodsPrice ?? 100) * 100),
+    Math.round((shape.postage ?? 0) * 100),
+    shape.totalCount ?? 10,
+    shape.totalCount ?? 10,
+    shape.hot ?? 0,
+    shape.createTime ?? Date.now() + sgId,
   )
   return sgId
 }

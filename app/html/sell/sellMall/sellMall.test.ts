@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { stopDevice, testServerUrl, type Device } from '@container/testing/device'
 import { suiffixUrl } from '@app/script/filters'
 import { frame, texts } from '../testing'
@@ -266,7 +266,8 @@ describe('the count-down', () => {
     expect(shown()).toBe('距离开拍:30时00分00')
     await device.advance(1000)
     expect(shown()).toBe('距离开拍:29时59分59')
-    await device.advance(30 * hour)
+    vi.setSystemTime(Date.now() + 30 * hour)
+    await device.advance(1000)
     expect(shown()).toBe('距离开拍:00时00分00')
     // the state stays as the last load left it
     expect(device.see('等待开拍')).toBe(true)

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, testServerUrl, type Device } from '@container/testing/device'
 import { givePayPwd, press } from '@app/script/fixtures/payKit'
 import { hashPassword } from '@app/script/md5'
-import { addSnatchGoods, giveShares, type SnatchSpec } from '../../../../server/lottery/testGoods'
+import { addSnatchGoods, giveShares, type SnatchShape } from '../../../../server/lottery/testGoods'
 import { frame, holdReplies, texts } from '../testing'
 
 afterEach(stopDevice)
@@ -12,8 +12,8 @@ const win = 'treasureDetail_win'
 const detail = { winName: win, frameName: 'treasureDetail_frm' }
 const pwd = '135790'
 
-/** A member on the goods page of a prize shaped by `spec`; 铜元老张 (level 3) unless told. */
-async function goodsPage(spec: SnatchSpec = {}, opts: { userId?: number; payPwd?: boolean } = {}) {
+/** A member on the goods page of a prize shaped by `shape`; 铜元老张 (level 3) unless told. */
+async function goodsPage(shape: SnatchShape = {}, opts: { userId?: number; payPwd?: boolean } = {}) {
   const userId = opts.userId ?? 10004
   const device = await startDevice({ root: false, store: { allUser: { userId: String(userId) } } })
   if (opts.payPwd !== false) givePayPwd(device, userId, pwd)
@@ -23,7 +23,7 @@ async function goodsPage(spec: SnatchSpec = {}, opts: { userId?: number; payPwd?
     goodsPrice: 12000,
     totalCount: 20,
     hot: 77,
-    ...spec,
+    ...shape,
   })
   await device.open(win, 'html/sell/treasureDetail/treasureDetail_win', { sgId })
   return { device, sgId }
