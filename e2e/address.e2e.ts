@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
+import { win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -11,7 +12,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${process.env.VEMKO_TEST_RESULTS ?? 'test-results'}/${name}.png` })
 }
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
 const wheel = (page: Page) => page.locator('[data-region-picker]')
 
 async function signedIn(page: Page) {

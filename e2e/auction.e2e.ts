@@ -1,15 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
+import { frame, win } from './phone'
 
 test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
-
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
-const frame = (page: Page, winName: string, frameName: string) =>
-  page.locator(`[data-win="${winName}"] [data-frame="${frameName}"]`)
 
 async function signedIn(page: Page) {
   await page.addInitScript((user) => {

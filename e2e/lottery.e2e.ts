@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
+import { frame, openWin, picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -11,10 +12,6 @@ const buyer = { userId: '10004', userNickName: '铜元老张', vipLevel: 3, payP
 // 古泉雅集 won the seeded 民国三年 袁像壹圆 and has not claimed it
 const winner = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2, payPwd: '' }
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
-const frame = (page: Page, winName: string, frameName: string) =>
-  page.locator(`[data-win="${winName}"] [data-frame="${frameName}"]`)
-
 async function signedIn(page: Page, user: Record<string, unknown>) {
   await page.addInitScript((u) => {
     localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
@@ -22,28 +19,6 @@ async function signedIn(page: Page, user: Record<string, unknown>) {
   }, user)
   await page.goto(base())
   await expect(win(page, 'main')).toBeVisible()
-}
-
-function openWin(page: Page, name: string, path: string, pageParam: Record<string, unknown> = {}) {
-  return page.evaluate(
-    ([name, path, pageParam]) =>
-      window.vemko!.container.openWin({ name, page: path, pageParam, reload: true }),
-    [name, path, pageParam] as const,
-  )
-}
-
-async function picturesLoaded(area: Locator) {
-  await expect
-    .poll(() =>
-      area.evaluate((el) =>
-        [...el.querySelectorAll('img')].every((img) => {
-          const r = img.getBoundingClientRect()
-          const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight
-          return img.complete || !onScreen
-        }),
-      ),
-    )
-    .toBe(true)
 }
 
 async function shot(page: Page, name: string, area?: Locator, { toast = false } = {}) {

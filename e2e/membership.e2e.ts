@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
+import { picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -13,8 +14,6 @@ const members = {
   bronze: { userId: 10003, userNickName: '古泉雅集', vipLevel: 2, payPwd: '' },
   gold: { userId: 10005, userNickName: '纸钞达人', vipLevel: 4, payPwd: '' },
 }
-
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
 
 async function signedIn(page: Page, user: object, system: 'android' | 'ios' = 'android') {
   await page.addInitScript(
@@ -37,19 +36,6 @@ function openWin(page: Page, name: string, path: string) {
 }
 
 /** Waits until every picture on the screen has loaded, so a screenshot shows them. */
-async function picturesLoaded(area: Locator) {
-  await expect
-    .poll(() =>
-      area.evaluate((el) =>
-        [...el.querySelectorAll('img')].every((img) => {
-          const r = img.getBoundingClientRect()
-          const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight
-          return img.complete || !onScreen
-        }),
-      ),
-    )
-    .toBe(true)
-}
 
 async function shot(page: Page, name: string, { toast = false } = {}) {
   // a window still sliding in, or a toast of an earlier step, is not part of the screen

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
+import { openWin } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -20,14 +21,6 @@ async function signedIn(page: Page) {
 }
 
 const top = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
-
-function openWin(page: Page, name: string, path: string, pageParam: Record<string, unknown> = {}) {
-  return page.evaluate(
-    ([name, path, pageParam]) =>
-      window.vemko!.container.openWin({ name, page: path, pageParam, reload: true }),
-    [name, path, pageParam] as const,
-  )
-}
 
 function openSheet(
   page: Page,

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
+import { frame, picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -9,24 +10,7 @@ const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const visitor = { userId: 10006, userNickName: '金币大师', vipLevel: 5 }
 const owner = 10003
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
-const frame = (page: Page, winName: string, frameName: string) =>
-  page.locator(`[data-win="${winName}"] [data-frame="${frameName}"]`)
-
 /** Waits until every picture on the screen has loaded, so a screenshot shows them. */
-async function picturesLoaded(area: Locator) {
-  await expect
-    .poll(() =>
-      area.evaluate((el) =>
-        [...el.querySelectorAll('img')].every((img) => {
-          const r = img.getBoundingClientRect()
-          const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight
-          return img.complete || !onScreen
-        }),
-      ),
-    )
-    .toBe(true)
-}
 
 async function shot(page: Page, name: string, area?: Locator, { toast = false } = {}) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)

@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { withCheckDigit } from '../server/wallet/banks'
 import { freshWorld } from './world'
+import { openWin } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -27,14 +28,6 @@ const member = {
 const cardNo = withCheckDigit('622200888812345678')
 
 const top = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
-
-function openWin(page: Page, name: string, path: string, pageParam: Record<string, unknown> = {}) {
-  return page.evaluate(
-    ([name, path, pageParam]) =>
-      window.vemko!.container.openWin({ name, page: path, pageParam, reload: true }),
-    [name, path, pageParam] as const,
-  )
-}
 
 async function signedIn(page: Page, user: Record<string, unknown> = member) {
   await page.addInitScript((user) => {
