@@ -51,6 +51,19 @@ describe('sanitizeRichText', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  test.each([
+    ['position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999', 'width:100%;height:100%'],
+    ['position: absolute; inset: 0', null],
+    ['color:red;transform:translateY(-300px);font-size:14px', 'color:red;font-size:14px'],
+    ['margin:-200px 0 0;text-align:center', 'text-align:center'],
+    ['margin:8px 0;background-color:#fee', 'margin:8px 0;background-color:#fee'],
+    ['background:url(https://track.example/p.gif);color:#333', 'color:#333'],
+    ['display:flex;font-weight:bold', 'font-weight:bold'],
+    ['color:expression(alert(1))', null],
+  ])('a style of %j keeps only %j', (style, kept) => {
+    expect(render(`<p style="${style}">文字</p>`).querySelector('p')!.getAttribute('style')).toBe(kept)
+  })
+
   test.each([undefined, null, 12, {}, ''])('%j gives an empty text', (value) => {
     expect(sanitizeRichText(value)).toBe('')
   })

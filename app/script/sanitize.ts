@@ -22,6 +22,42 @@ const config: Config = {
   ALLOW_DATA_ATTR: false,
 }
 
+// Formatting only: a rich text may colour, size, space and align itself inside its box, but nothing
+// that lifts it out (position, offsets, stacking, transforms) or draws it over the page around it.
+const styleProperties = new Set([
+  'color', 'background-color', 'opacity',
+  'font', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant',
+  'text-align', 'text-decoration', 'text-decoration-line', 'text-decoration-color',
+  'text-decoration-style', 'text-indent', 'text-transform', 'text-shadow',
+  'line-height', 'letter-spacing', 'word-spacing', 'white-space', 'word-break', 'word-wrap',
+  'overflow-wrap', 'vertical-align', 'direction',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-width',
+  'border-style', 'border-color', 'border-radius', 'border-collapse', 'border-spacing',
+  'width', 'height', 'max-width', 'min-width', 'max-height', 'min-height',
+  'list-style', 'list-style-type', 'list-style-position', 'display',
+]) // prettier-ignore
+
+/** The declarations of a style text that only format; undefined when none is left. */
+export function formattingStyle(style: string): string | undefined {
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    if (!styleProperties.has(property) || !value) continue
+    // outside addresses, script expressions and escapes have no place in a format
+    if (/url\s*\(|expression\s*\(|\\|\/\*/i.test(value)) continue
+    // a negative margin pulls the text over what stands around it
+    if (property.startsWith('margin') && /(^|[\s(])-/.test(value)) continue
+    if (property === 'display' && !/^(block|inline|inline-block|none)$/i.test(value)) continue
+    kept.push(`${property}:${value}`)
+  }
+  return kept.length ? kept.join(';') : undefined
+}
+
 let purifier: DOMPurify | undefined
 
 // made on first use: the page's window must exist by then
@@ -29,6 +65,12 @@ function instance(): DOMPurify {
   if (purifier) return purifier
   const made = createDOMPurify(window)
   made.addHook('afterSanitizeAttributes', (node) => {
+    const style = node.getAttribute('style')
+    if (style !== null) {
+      const kept = formattingStyle(style)
+      if (kept) node.setAttribute('style', kept)
+      else node.removeAttribute('style')
+    }
     // a link must not take the app's own page away
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')

@@ -49,6 +49,13 @@ describe('first-run guide', () => {
     expect(device.windows()).toEqual(['root', 'loginAndRegister_win'])
   })
 
+  test('the back key hands over as "跳过" does, instead of leaving an empty app', async () => {
+    const device = await guide()
+    await device.back()
+    await device.advance(500)
+    expect(device.windows()).toEqual(['root', 'loginAndRegister_win'])
+  })
+
   test('with a stored user the hand-over opens main, 510 ms later', async () => {
     const device = await guide({ allUser: { userId: 10002 } })
     await device.tap('跳过')
