@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precacheOptions } from './app/precache.ts'
 
 // The settings built into the app. Everything else in .env (the demo password, the database file,
 // the payment signing secret...) stays with the server and never reaches a phone.
@@ -35,7 +37,7 @@ const env = loadEnv('', process.cwd(), 'VEMKO_')
 const built = Object.fromEntries(appSettings.map((name) => [name, env[name] ?? '']))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), VitePWA(precacheOptions)],
   // no prefix of ours: import.meta.env would carry every VEMKO_ value, secrets included
   envPrefix: 'VEMKO_APP_ONLY_',
   define: { __VEMKO_SETTINGS__: JSON.stringify(built) },

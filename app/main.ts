@@ -2,6 +2,7 @@ import { boot } from '@container/core/boot'
 import { loadPage } from './pages'
 import { ApiUrl, type EndpointKey } from './script/api'
 import { postAjax } from './script/request'
+import { registerSW } from 'virtual:pwa-register'
 
 boot({ viewport: document.getElementById('phone')!, pages: loadPage })
 
@@ -12,3 +13,6 @@ window.vemko!.request = (key: string, values: Record<string, unknown> = {}) =>
     if (!url) return resolve({ error: `no endpoint ${key}` })
     postAjax(url, { values }, resolve, (error) => resolve({ error }))
   })
+
+// the built app only: the dev server serves modules as it compiles them, and tests never load this
+if (import.meta.env.PROD) registerSW({ immediate: true })

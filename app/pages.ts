@@ -1,4 +1,6 @@
 // Every page of the app, each loaded as its own chunk when first opened.
+import { PageMissing } from '@container/core/loadFailure'
+
 const files = import.meta.glob(['./index.vue', './html/**/*.vue'])
 
 export function pageFile(page: string): string {
@@ -12,6 +14,6 @@ export function hasPage(page: string): boolean {
 
 export function loadPage(page: string): Promise<unknown> {
   const load = files[pageFile(page)]
-  if (!load) return Promise.reject(new Error(`no page ${page}`))
+  if (!load) return Promise.reject(new PageMissing(page))
   return load()
 }

@@ -43,6 +43,7 @@ describe('the services on a port', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>vemko</title>')
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
     writeFileSync(join(dir, 'secret.txt'), 'outside the folder')
     symlinkSync(join(dir, 'secret.txt'), join(dist, 'link.txt'))
     server = await startServer({
@@ -87,6 +88,10 @@ describe('the services on a port', () => {
     const asset = await fetch(`${server.url}assets/index-abc123.js`)
     expect(asset.headers.get('content-type')).toMatch(/^text\/javascript/)
     expect(asset.headers.get('cache-control')).toContain('immutable')
+    // a worker kept by a cache would hold on to the old build
+    const worker = await fetch(`${server.url}sw.js`)
+    expect(worker.headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(worker.headers.get('cache-control')).toBe('no-cache')
   })
 
   test.each([

@@ -1,4 +1,5 @@
 import { Container } from './container'
+import { bindBrowserBack, type BrowserBack } from './browserBack'
 import { browserDevice } from './device'
 import { fetchTransport } from './http'
 import { createStore } from './store'
@@ -8,6 +9,7 @@ import { mountDevPanel } from '../devpanel/panel'
 
 /** Start the container in a browser: the root page `index` opens as window `root`. */
 export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLoader }): Container {
+  let browserBack: BrowserBack | undefined
   const container = new Container({
     viewport,
     pages,
@@ -17,7 +19,9 @@ export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLo
     modules: createModules,
     animate: true,
     log: (line) => console.debug(`[vemko] ${line}`),
+    onStackChange: () => browserBack?.sync(),
   })
+  browserBack = bindBrowserBack(container, window.history, window)
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') container.back()
   })

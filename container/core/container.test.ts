@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, type Device } from '../testing/device'
 import { loadFixture } from '../testing/fixtures'
+import { PageMissing } from './loadFailure'
+import type { PageLoader } from './types'
 
 afterEach(stopDevice)
 
@@ -191,5 +193,88 @@ describe('frame group preload', () => {
     await device.settle()
     expect(device.see('内容 two')).toBe(true)
     expect(device.see('内容 one')).toBe(false)
+  })
+})
+
+describe('a page that fails to load', () => {
+  // loads the fixtures, except the pages told to fail, until they are told otherwise
+  function flakyPages() {
+    const failing = new Map<string, () => Error>()
+    const pages: PageLoader = (page) => {
+      const fault = failing.get(page)
+      return fault ? Promise.reject(fault()) : loadFixture(page)
+    }
+    return { pages, failing }
+  }
+  const offline = () => new TypeError('Failed to fetch dynamically imported module: /assets/echo_win.js')
+
+  test.each([
+    ['a page file that is missing', () => new PageMissing('echo_win'), '页面加载失败'],
+    ['a chunk the network did not bring', offline, '请检查网络设置'],
+  ])('%s: the window gets a header with a way back, the message and a retry', async (_, fault, text) => {
+    const { pages, failing } = flakyPages()
+    const device = await startDevice({ root: false, pages, seed: false })
+    await device.open('a_win', 'echo_win', { title: '下面的窗口' })
+    failing.set('echo_win', fault)
+    await device.open('b_win', 'echo_win', { title: '上面的窗口' })
+    expect(device.top()).toBe('b_win')
+    expect(device.see(text)).toBe(true)
+    expect(device.see('返回')).toBe(true)
+    expect(device.see('重新加载')).toBe(true)
+
+    await device.tap('返回')
+    expect(device.windows()).toEqual(['a_win'])
+    expect(device.see('下面的窗口')).toBe(true)
+
+    // the back key closes it as it closes any other window
+    await device.open('b_win', 'echo_win')
+    await device.back()
+    expect(device.windows()).toEqual(['a_win'])
+  })
+
+  test('retry loads the page once it can be had, and calls reach it again', async () => {
+    const { pages, failing } = flakyPages()
+    const device = await startDevice({ root: false, pages, seed: false })
+    await device.open('a_win', 'echo_win')
+    failing.set('echo_win', offline)
+    await device.open('b_win', 'echo_win', { title: '终于来了' })
+    await device.tap('重新加载')
+    expect(device.see('请检查网络设置')).toBe(true)
+
+    failing.clear()
+    await device.tap('重新加载')
+    expect(device.see('终于来了')).toBe(true)
+    expect(device.see('请检查网络设置')).toBe(false)
+    expect(device.find('重新加载')).toBeNull()
+    await device.call({ winName: 'b_win' }, 'receive', '到了')
+    expect(device.container.instance({ winName: 'b_win' })!.el.querySelector('.received')?.textContent).toBe('到了')
+  })
+
+  test('while the phone is offline any failure is the network; a frame gets no header of its own', async () => {
+    const { pages, failing } = flakyPages()
+    const device = await startDevice({ root: false, pages, seed: false })
+    await device.open('a_win', 'echo_win')
+    failing.set('tab_frm', () => new Error('boom'))
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      device.container.instance({ winName: 'a_win' })!.ctx.openFrame({ name: 'x_frm', page: 'tab_frm', rect: { top: 44 } })
+      await device.settle()
+    } finally {
+      online.mockRestore()
+    }
+    const frame = device.container.instance({ winName: 'a_win', frameName: 'x_frm' })!.el
+    expect(frame.textContent).toContain('请检查网络设置')
+    expect(frame.textContent).toContain('重新加载')
+    expect(frame.textContent).not.toContain('返回')
+  })
+
+  test('the bottom window has nothing to go back to, so it offers only the retry', async () => {
+    const { pages, failing } = flakyPages()
+    failing.set('echo_win', () => new PageMissing('echo_win'))
+    const device = await startDevice({ root: false, pages, seed: false })
+    await device.open('only_win', 'echo_win')
+    expect(device.see('页面加载失败')).toBe(true)
+    expect(device.see('返回')).toBe(false)
+    expect(device.see('重新加载')).toBe(true)
   })
 })

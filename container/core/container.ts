@@ -23,6 +23,7 @@ import { el, injectStyle } from './dom'
 import { PAGE_KEY, createPageContext, type PageContext } from './page'
 import { attachPull, type PullState } from './refresh'
 import { setCurrentContainer } from './current'
+import { failureCause, loadFailureCss, loadFailureView } from './loadFailure'
 
 type Fn = (...args: any[]) => unknown
 
@@ -84,6 +85,8 @@ export interface ContainerOptions {
   onDialog?: (kind: string, text: string) => void
   /** animate windows sliding in (off in tests) */
   animate?: boolean
+  /** called after a window opened, closed or came forward */
+  onStackChange?: () => void
 }
 
 const css = `
@@ -98,7 +101,6 @@ const css = `
 .vk-group{position:absolute}
 .vk-overlay{position:absolute;inset:0;pointer-events:none;z-index:2000}
 .vk-overlay>*{pointer-events:auto}
-.vk-page-error{padding:40px 20px;color:#999;text-align:center;font-size:14px}
 `
 
 let nextId = 1
@@ -128,6 +130,7 @@ export class Container {
     this.http = opts.http
     this.device = opts.device
     injectStyle(css, 'vk-container-style')
+    injectStyle(loadFailureCss, 'vk-load-failure-style')
     opts.viewport.classList.add('vk-viewport')
     this.windowLayer = el('div', { class: 'vk-windows' })
     this.overlayLayer = el('div', { class: 'vk-overlay' })
@@ -629,6 +632,7 @@ export class Container {
       // covered windows stay mounted but are not painted
       rec.el.classList.toggle('vk-covered', i < this.stack.length - 1)
     })
+    this.opts.onStackChange?.()
   }
 
   bringToFront(node: HTMLElement): void {
@@ -717,13 +721,30 @@ export class Container {
       })
       .catch((err: Error) => {
         this.log(`page ${inst.page} failed to load: ${err.message}`)
-        if (!inst.closed) inst.el.append(el('div', { class: 'vk-page-error', text: '页面加载失败' }))
+        if (!inst.closed) this.showLoadFailure(inst, err)
       })
       .finally(() => {
         mark(`vk:settled:${inst.winName}/${inst.frameName}`)
         this.pending--
         if (this.pending === 0) for (const w of this.idleWaiters.splice(0)) w()
       })
+  }
+
+  private showLoadFailure(inst: PageInstance, err: unknown): void {
+    const online = typeof navigator === 'undefined' || navigator.onLine !== false
+    const hasBeneath = this.stack.findIndex((w) => w.name === inst.winName) > 0
+    const view = loadFailureView({
+      kind: inst.kind,
+      cause: failureCause(err, online),
+      safeTop: this.device.safeArea.top,
+      onBack: inst.kind === 'window' && hasBeneath ? () => this.closeWin(inst.winName) : null,
+      onRetry: () => {
+        if (inst.closed) return
+        view.remove()
+        inst.loaded = this.mount(inst)
+      },
+    })
+    inst.el.append(view)
   }
 
   private unmount(inst: PageInstance): void {
