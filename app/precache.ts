@@ -1,6 +1,7 @@
 // The service worker the build makes: the built app is precached, so after the first start every
 // page loads without the network, as an installed phone app holds its pages locally. Only the app
 // itself comes from the cache; whatever the stand-in services answer always goes to the network.
+import type { VitePWAOptions } from 'vite-plugin-pwa'
 
 /**
  * Navigations the worker must leave to the network instead of answering with the app's page:
@@ -9,7 +10,7 @@
  */
 export const networkOnlyPaths = /^\/+(api|appleCallBack|bucket|dev|ws|pay|static)(\/|$)/
 
-export const precacheOptions = {
+export const precacheOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   // the app is not offered for installation as a web app: no manifest
   manifest: false,
@@ -21,4 +22,4 @@ export const precacheOptions = {
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   },
-} as const
+}

@@ -9,7 +9,7 @@ import { mountDevPanel } from '../devpanel/panel'
 
 /** Start the container in a browser: the root page `index` opens as window `root`. */
 export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLoader }): Container {
-  let browserBack: BrowserBack | undefined
+  const history: { back?: BrowserBack } = {}
   const container = new Container({
     viewport,
     pages,
@@ -19,9 +19,9 @@ export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLo
     modules: createModules,
     animate: true,
     log: (line) => console.debug(`[vemko] ${line}`),
-    onStackChange: () => browserBack?.sync(),
+    onStackChange: () => history.back?.sync(),
   })
-  browserBack = bindBrowserBack(container, window.history, window)
+  history.back = bindBrowserBack(container, window.history, window)
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') container.back()
   })

@@ -247,7 +247,9 @@ describe('a page that fails to load', () => {
     expect(device.see('请检查网络设置')).toBe(false)
     expect(device.find('重新加载')).toBeNull()
     await device.call({ winName: 'b_win' }, 'receive', '到了')
-    expect(device.container.instance({ winName: 'b_win' })!.el.querySelector('.received')?.textContent).toBe('到了')
+    expect(device.container.instance({ winName: 'b_win' })!.el.querySelector('.received')?.textContent).toBe(
+      '到了',
+    )
   })
 
   test('while the phone is offline any failure is the network; a frame gets no header of its own', async () => {
@@ -257,7 +259,9 @@ describe('a page that fails to load', () => {
     failing.set('tab_frm', () => new Error('boom'))
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     try {
-      device.container.instance({ winName: 'a_win' })!.ctx.openFrame({ name: 'x_frm', page: 'tab_frm', rect: { top: 44 } })
+      device.container
+        .instance({ winName: 'a_win' })!
+        .ctx.openFrame({ name: 'x_frm', page: 'tab_frm', rect: { top: 44 } })
       await device.settle()
     } finally {
       online.mockRestore()

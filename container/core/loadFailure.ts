@@ -13,7 +13,8 @@ export class PageMissing extends Error {
 export type LoadFailureCause = 'network' | 'page'
 
 // what the browsers say when the chunk of a page (or its style) could not be fetched
-const fetchFailed = /dynamically imported module|importing a module script failed|unable to preload|failed to fetch/i
+const fetchFailed =
+  /dynamically imported module|importing a module script failed|unable to preload|failed to fetch/i
 
 export function failureCause(err: unknown, online: boolean): LoadFailureCause {
   if (err instanceof PageMissing) return 'page'
@@ -39,7 +40,11 @@ export const loadFailureCss = `
 
 const svgNs = 'http://www.w3.org/2000/svg'
 
-function svg(paths: { d: string; stroke?: string; fill?: string; width?: number }[], size: number, view = 24) {
+function svg(
+  paths: { d: string; stroke?: string; fill?: string; width?: number }[],
+  size: number,
+  view = 24,
+) {
   const node = document.createElementNS(svgNs, 'svg')
   node.setAttribute('viewBox', `0 0 ${view} ${view}`)
   node.setAttribute('width', String(size))

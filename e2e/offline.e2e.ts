@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test'
+import { freshWorld } from './world'
+import { frame, win } from './phone'
+
+test.beforeAll(freshWorld)
+
+const base = () => process.env.VEMKO_E2E_URL!
+const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
+const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
+
+/** The windows on the stack, bottom first. */
+const windows = (page: Page) =>
+  page.locator('[data-win]').evaluateAll((list) => list.map((w) => w.getAttribute('data-win')))
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.vk-enter')).toHaveCount(0)
+  await page.screenshot({ path: `${shots}/offline-${name}.png` })
+}
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('after the first start, windows never opened before open without the network', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(base())
+    await expect(win(page, 'guidePage_win')).toBeVisible()
+    // the worker is active once the whole app is in its cache, and then takes the page over
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+
+    const fromNetwork: string[] = []
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/assets/') && !r.fromServiceWorker())
+        fromNetwork.push(r.url())
+    })
+    await context.setOffline(true)
+    await page.getByText('跳过').click()
+    await expect(win(page, 'loginAndRegister_win')).toBeVisible()
+    await win(page, 'loginAndRegister_win').getByRole('button', { name: '注册' }).click()
+    await expect(page.getByPlaceholder('请填写手机号')).toBeVisible()
+
+    // a cold start without the network: the page itself comes from the cache too
+    await page.reload()
+    await expect(win(page, 'loginAndRegister_win')).toBeVisible()
+    await win(page, 'loginAndRegister_win').getByRole('button', { name: '登录' }).click()
+    await expect(win(page, 'login_win')).toBeVisible()
+    await expect(page.getByText('请检查网络设置')).toHaveCount(0)
+    expect(fromNetwork).toEqual([])
+    await shot(page, 'login')
+  })
+})
+
+test('without the worker, a window that cannot be fetched offers a way back and a retry', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript((user) => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, member)
+  await page.goto(base())
+  await expect(win(page, 'main')).toBeVisible()
+  await context.setOffline(true)
+  // a tab whose frame cannot be fetched: the message and the retry in the frame, the bar stays
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  await expect(win(page, 'main').getByText('请检查网络设置')).toBeVisible()
+  await shot(page, 'failed-tab')
+  await context.setOffline(false)
+  await win(page, 'main').getByRole('button', { name: '重新加载' }).click()
+  const tab = frame(page, 'main', 'sell_frm')
+  await expect(tab.getByText('古泉馆')).toBeVisible()
+
+  await context.setOffline(true)
+  await tab.getByText('古泉馆').click()
+  const failed = win(page, 'ownSell_win')
+  await expect(failed.getByText('请检查网络设置')).toBeVisible()
+  await expect(failed.getByRole('button', { name: '返回' })).toBeVisible()
+  await shot(page, 'failed')
+
+  await failed.getByRole('button', { name: '返回' }).click()
+  expect(await windows(page)).toEqual(['root', 'main'])
+
+  await frame(page, 'main', 'sell_frm').getByText('古泉馆').click()
+  await expect(failed.getByText('请检查网络设置')).toBeVisible()
+  await context.setOffline(false)
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(failed.getByText('24h自主竞价区')).toBeVisible()
+  await expect(frame(page, 'ownSell_win', 'ownSell_frm').locator('.lot-row')).toHaveCount(6)
+})
+
+test('the phone browser back closes the top window, and on main stays in the app', async ({ page }) => {
+  await page.addInitScript((user) => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, member)
+  await page.goto(base())
+  await expect(win(page, 'main')).toBeVisible()
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  await frame(page, 'main', 'sell_frm').getByText('古泉馆').click()
+  const hall = frame(page, 'ownSell_win', 'ownSell_frm')
+  await hall.locator('.lot-row').first().click()
+  await expect.poll(() => windows(page).then((w) => w.length)).toBe(4)
+  const lot = (await windows(page))[3]!
+
+  await page.goBack()
+  await expect(page.locator(`[data-win="${lot}"]`)).toHaveCount(0)
+  await expect(win(page, 'ownSell_win')).toBeVisible()
+  await page.goBack()
+  await expect(win(page, 'main')).toBeVisible()
+  expect(await windows(page)).toEqual(['root', 'main'])
+
+  // main swallows the back key: the app stays, however often the person goes back
+  for (let i = 0; i < 3; i++) {
+    await page.goBack()
+    await page.waitForTimeout(100)
+    expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
+    await expect(win(page, 'main')).toBeVisible()
+  }
+  expect(await windows(page)).toEqual(['root', 'main'])
+
+  // and a window opened after that is closed by the next back again
+  await frame(page, 'main', 'sell_frm').getByText('古泉馆').click()
+  await expect(win(page, 'ownSell_win')).toBeVisible()
+  await page.goBack()
+  await expect(win(page, 'main')).toBeVisible()
+  await shot(page, 'back-on-main')
+})
