@@ -24,8 +24,9 @@ test.describe('with the service worker', () => {
     page,
     context,
   }) => {
+    await page.addInitScript(() => localStorage.setItem('vk:guideFlag', JSON.stringify('true')))
     await page.goto(base())
-    await expect(win(page, 'guidePage_win')).toBeVisible()
+    await expect(win(page, 'loginAndRegister_win')).toBeVisible()
     // the worker is active once the whole app is in its cache, and then takes the page over
     await page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
@@ -36,8 +37,6 @@ test.describe('with the service worker', () => {
         fromNetwork.push(r.url())
     })
     await context.setOffline(true)
-    await page.getByText('跳过').click()
-    await expect(win(page, 'loginAndRegister_win')).toBeVisible()
     await win(page, 'loginAndRegister_win').getByRole('button', { name: '注册' }).click()
     await expect(page.getByPlaceholder('请填写手机号')).toBeVisible()
 
