@@ -1,3 +1,4 @@
+import './styles/tokens.css'
 import { boot } from '@container/core/boot'
 import { loadPage } from './pages'
 import { ApiUrl, type EndpointKey } from './script/api'
