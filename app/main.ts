@@ -15,5 +15,11 @@ window.vemko!.request = (key: string, values: Record<string, unknown> = {}) =>
     postAjax(url, { values }, resolve, (error) => resolve({ error }))
   })
 
-// the built app only: the dev server serves modules as it compiles them, and tests never load this
-if (import.meta.env.PROD) registerSW({ immediate: true })
+// The built app only: the dev server serves modules as it compiles them, and tests never load this.
+// Fetching the whole app for the precache waits until the first screen is up, so it never competes
+// with the chunks that screen needs.
+const precacheDelayMs = 3000
+if (import.meta.env.PROD)
+  window.addEventListener('load', () => setTimeout(() => registerSW({ immediate: true }), precacheDelayMs), {
+    once: true,
+  })
