@@ -19,7 +19,17 @@ window.vemko!.request = (key: string, values: Record<string, unknown> = {}) =>
 // Fetching the whole app for the precache waits until the first screen is up, so it never competes
 // with the chunks that screen needs.
 const precacheDelayMs = 3000
-if (import.meta.env.PROD)
-  window.addEventListener('load', () => setTimeout(() => registerSW({ immediate: true }), precacheDelayMs), {
-    once: true,
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // A new build's worker takes over as soon as it has cached the build, and drops the old build's
+  // chunks: a page still running the old build must start again on the new one. The browser may
+  // find the new worker on its own before ours registers, so this listens from the start.
+  const updating = !!navigator.serviceWorker.controller
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (updating) location.reload()
   })
+  window.addEventListener(
+    'load',
+    () => setTimeout(() => registerSW({ immediate: true, onNeedReload: () => {} }), precacheDelayMs),
+    { once: true },
+  )
+}

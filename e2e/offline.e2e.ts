@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { startServer, type RunningServer } from '../server/main'
 import { freshWorld } from './world'
 import { frame, win } from './phone'
 
@@ -48,6 +53,67 @@ test.describe('with the service worker', () => {
     await expect(page.getByText('请检查网络设置')).toHaveCount(0)
     expect(fromNetwork).toEqual([])
     await shot(page, 'login')
+  })
+
+  test('a new build takes over with one reload and leaves only its own files in the cache', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000)
+    const next = mkdtempSync(join(tmpdir(), 'vemko-next-build-'))
+    let server: RunningServer | undefined
+    try {
+      // the same app with one setting changed: every chunk that carries it gets a new name
+      execFileSync(
+        'node_modules/.bin/vite',
+        ['build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'],
+        {
+          env: { ...process.env, VEMKO_IOS_DOWNLOAD_URL: 'https://example.invalid/next-build' },
+        },
+      )
+      const mainChunk = (dir: string) =>
+        readdirSync(join(dir, 'assets')).find((f) => /^index-.*\.js$/.test(f))!
+      const [before, after] = [mainChunk(process.env.VEMKO_DIST ?? 'dist'), mainChunk(next)]
+      expect(after).not.toBe(before)
+
+      const serve = (distDir: string, port = 0) =>
+        startServer({ port, dbFile: ':memory:', dev: true, distDir })
+      server = await serve(process.env.VEMKO_DIST ?? 'dist')
+      const port = server.port
+      await page.addInitScript(() => localStorage.setItem('vk:guideFlag', JSON.stringify('true')))
+      await page.goto(server.url)
+      await page.evaluate(() => navigator.serviceWorker.ready)
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+
+      // '' while the page is between two documents
+      const running = () =>
+        page
+          .evaluate(() => [...document.scripts].map((s) => s.src.split('/').pop()).join(' '))
+          .catch(() => '')
+      const cachedChunks = () =>
+        page.evaluate(async () => {
+          const found: string[] = []
+          for (const name of await caches.keys())
+            for (const req of await (await caches.open(name)).keys())
+              if (/\/assets\/index-.*\.js$/.test(req.url)) found.push(req.url.split('/').pop()!)
+          return found
+        })
+      expect(await running()).toContain(before)
+      expect(await cachedChunks()).toEqual([before])
+
+      await server.close()
+      server = await serve(next, port)
+      let loads = 0
+      page.on('load', () => loads++)
+      await page.reload()
+      // the old build starts from the cache, the new worker takes over, and the page starts again
+      await expect.poll(running, { timeout: 60_000 }).toContain(after)
+      await expect(win(page, 'loginAndRegister_win')).toBeVisible()
+      expect(loads).toBe(2)
+      expect(await cachedChunks()).toEqual([after])
+    } finally {
+      await server?.close()
+      rmSync(next, { recursive: true, force: true })
+    }
   })
 })
 
