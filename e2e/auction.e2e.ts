@@ -1,21 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, win } from './phone'
+import { frame, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
-
-async function signedIn(page: Page) {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, member)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-}
 
 /** Waits until every picture on the screen has loaded, so a screenshot shows them. */
 async function picturesLoaded(area: Locator) {
@@ -53,7 +43,7 @@ async function submitSearch(page: Page, text: string, { opened = true } = {}) {
 test('the auction tab: home, the official area to its end, a category, a search by name', async ({
   page,
 }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
   const home = frame(page, 'main', 'sell_frm')
   await expect(home.getByText('会员自主竞价区(24小时延时制）')).toBeVisible()
@@ -106,7 +96,7 @@ test('the auction tab: home, the official area to its end, a category, a search 
 })
 
 test('the halls, the archive and the whole-tab search', async ({ page }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
   const home = frame(page, 'main', 'sell_frm')
   await home.getByText('古泉馆').click()

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, win } from './phone'
+import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -12,15 +12,6 @@ const member = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2, pay
 const newcomer = { userId: '10001', userNickName: '新手藏友', vipLevel: 0, payPwd: '' }
 // an official lot that is bidding and asks for a deposit of 1000 yuan
 const depositLot = '清 乾隆通宝 宝源局 母钱'
-
-async function signedIn(page: Page, user: Record<string, unknown>) {
-  await page.addInitScript((u) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(u))
-  }, user)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-}
 
 async function shot(page: Page, name: string, area?: Locator, { toast = false } = {}) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)

@@ -1,21 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, win } from './phone'
+import { frame, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10004, userNickName: '铜元老张', vipLevel: 3 }
-
-async function signedIn(page: Page) {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, member)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-}
 
 async function shot(page: Page, name: string, area?: Locator) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
@@ -27,7 +17,7 @@ async function shot(page: Page, name: string, area?: Locator) {
 }
 
 test('the quick-action menu from both tab headers, and the windows it opens', async ({ page }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   const header = frame(page, 'main', 'link_win')
   await header.getByRole('button', { name: '更多' }).click()
   const menu = frame(page, 'main', 'z_pop')
@@ -48,7 +38,7 @@ test('the quick-action menu from both tab headers, and the windows it opens', as
 })
 
 test('the contacts window and the rows above the friends', async ({ page }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   await frame(page, 'main', 'link_win')
     .getByRole('button', { name: /^通讯录/ })
     .click()

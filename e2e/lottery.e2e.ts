@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, win } from './phone'
+import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -11,15 +11,6 @@ const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const buyer = { userId: '10004', userNickName: '铜元老张', vipLevel: 3, payPwd: '' }
 // 古泉雅集 won the seeded 民国三年 袁像壹圆 and has not claimed it
 const winner = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2, payPwd: '' }
-
-async function signedIn(page: Page, user: Record<string, unknown>) {
-  await page.addInitScript((u) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(u))
-  }, user)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-}
 
 async function shot(page: Page, name: string, area?: Locator, { toast = false } = {}) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../server/main'
 import { freshWorld } from './world'
-import { frame, win } from './phone'
+import { frame, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -121,12 +121,7 @@ test('without the worker, a window that cannot be fetched offers a way back and 
   page,
   context,
 }) => {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, member)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
+  await signedIn(page, member)
   await context.setOffline(true)
   // a tab whose frame cannot be fetched: the message and the retry in the frame, the bar stays
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
@@ -156,12 +151,7 @@ test('without the worker, a window that cannot be fetched offers a way back and 
 })
 
 test('the phone browser back closes the top window, and on main stays in the app', async ({ page }) => {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, member)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
+  await signedIn(page, member)
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
   await frame(page, 'main', 'sell_frm').getByText('古泉馆').click()
   const hall = frame(page, 'ownSell_win', 'ownSell_frm')

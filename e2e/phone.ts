@@ -1,5 +1,6 @@
 // Reading the phone in a browser road: windows and frames are layers named by the container.
 import { expect, type Locator, type Page } from '@playwright/test'
+import { serverUrl } from './world'
 
 /** The window of that name, while nothing covers it. */
 export const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
@@ -28,4 +29,14 @@ export async function picturesLoaded(area: Locator) {
       ),
     )
     .toBe(true)
+}
+
+/** Starts the app as this member on a phone that has seen the guide, and waits for `main`. */
+export async function signedIn(page: Page, user: Record<string, unknown>) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(u))
+  }, user)
+  await page.goto(serverUrl())
+  await expect(win(page, 'main')).toBeVisible()
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, picturesLoaded, win } from './phone'
+import { frame, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -24,12 +24,7 @@ test("a seller's shop: its goods, following, a search, and sharing a lot to WeCh
   page,
   context,
 }) => {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, visitor)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
+  await signedIn(page, visitor)
 
   await page.evaluate(
     (userId) =>
