@@ -9,6 +9,7 @@ import { identify } from './auth/identity'
 import { defaultDbFile, dropAll, migrate, openDatabase, type Database } from './db'
 import { isEmpty, seed } from './db/seed'
 import { createDevControls, devRoutes, type DevControls } from './dev'
+import { consignmentDevRoutes } from './dev/consignment'
 import { createSmsGateway, type SmsGateway } from './sms'
 import { serveDist } from './static'
 import { shareRoutes } from './share/routes'
@@ -73,6 +74,7 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
 
   if (opts.dev) app.route('/dev', devRoutes(dev, sms))
   if (opts.dev) app.route('/dev', pushDevRoutes(push, db, now))
+  if (opts.dev) app.route('/dev', consignmentDevRoutes(db, now))
   app.route('/bucket', storageRoutes(storage))
   app.route('/pay', payRoutes(db, now))
   // the share host's pages, and the one request they make without the app's identity headers

@@ -8,6 +8,7 @@ import { walletMigrations } from './migrations.wallet'
 import { biddingMigrations } from './migrations.bidding'
 import { shopMigrations } from './migrations.shop'
 import { lotteryMigrations } from './migrations.lottery'
+import { consignmentMigrations } from './migrations.consignment'
 
 export interface Migration {
   id: number
@@ -160,4 +161,6 @@ export const migrations: readonly Migration[] = [
   ...shopMigrations,
   // ids 110-119
   ...lotteryMigrations,
+  // ids 600-639
+  ...consignmentMigrations,
 ]

@@ -9,6 +9,7 @@ import { seedBidding } from './seed.bidding'
 import { seedLottery } from './seed.lottery'
 import { seedMainWindow } from './seed.main'
 import { seedServices } from './seed.services'
+import { seedConsignments } from './seed.services.consignment'
 import { seedShops } from './seed.shop'
 import { seedMembership } from './seed.membership'
 import { seedWallet } from './seed.wallet'
@@ -218,6 +219,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedMembership(db)
     seedWallet(db, storage, seedEpoch)
     seedLottery(db, seedEpoch)
+    seedConsignments(db, storage, seedEpoch)
   })()
 }
 
