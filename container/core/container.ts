@@ -41,6 +41,8 @@ export interface PageInstance {
   listeners: Map<string, Set<Fn>>
   lifecycle: Map<Lifecycle, Set<Fn>>
   back: 'swallow' | Fn | null
+  /** runs instead of the default close when the window is swiped back */
+  swipe: Fn | null
   pull: PullState | null
   bottomHooks: { threshold: number; cb: Fn }[]
   closed: boolean
@@ -470,7 +472,9 @@ export class Container {
     const rec = this.stack.at(-1)
     if (!rec || this.stack.length < 2 || rec.options.slidBackEnabled === false) return false
     this.lifecycleToWindow(rec, 'swipeback')
-    this.closeWin(rec.name)
+    const own = rec.page.swipe
+    if (own) queueMicrotask(() => !rec.page.closed && own())
+    else this.closeWin(rec.name)
     return true
   }
 
@@ -677,6 +681,7 @@ export class Container {
       listeners: new Map(),
       lifecycle: new Map(),
       back: null,
+      swipe: null,
       pull: null,
       bottomHooks: [],
       closed: false,

@@ -38,6 +38,8 @@ export interface PageContext<P = Record<string, any>> {
   onLifecycle(name: Lifecycle, cb: (payload: any) => void): Unsubscribe
   /** take over the back key: 'swallow' does nothing, a function runs instead of closing */
   onBack(handler: 'swallow' | (() => void) | null): void
+  /** a window page's own swipe-back: runs instead of closing the window */
+  onSwipeBack(handler: (() => void) | null): void
 
   openWin(opts: OpenWinOptions): void
   closeWin(name?: string): void
@@ -111,6 +113,9 @@ export function createPageContext(c: Container, inst: PageInstance): PageContext
     },
     onBack(handler) {
       inst.back = handler
+    },
+    onSwipeBack(handler) {
+      inst.swipe = handler
     },
     openWin(opts) {
       c.openWin(opts)
