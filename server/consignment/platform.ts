@@ -80,12 +80,13 @@ export function platformStep(
   step: string,
   input: PlatformInput,
   time: number,
+  opts: { payProceeds?: boolean } = {},
 ): StepResult {
   return db.transaction((): StepResult => {
     const columns = kind === 'grading' ? gradingColumns(step, input, id) : auctionColumns(db, step, input, id)
     if (!columns.ok) return columns
     const done = takeStep(db, kind, id, step, { party: 'platform' }, time, columns.set)
-    if (done.ok && kind === 'auction' && step === 'settle') {
+    if (done.ok && kind === 'auction' && step === 'settle' && opts.payProceeds !== false) {
       const row = db.prepare('SELECT userId, soldPriceFen FROM song_pais WHERE songPaiId = ?').get(id) as {
         userId: number
         soldPriceFen: number

@@ -250,6 +250,8 @@ export function seedConsignments(db: Database, storage: ObjectStorage, epoch: nu
               step,
               step === 'secondRefuse' ? { returnImg: keys[piece] } : {},
               at,
+              // the demo members' balances and bills stay as the wallet's seed gives them
+              { payProceeds: false },
             )
           : takeStep(
               db,
@@ -275,16 +277,16 @@ export function seedConsignments(db: Database, storage: ObjectStorage, epoch: nu
   // and an auction consignment at every stage of both roads
   const auctionWalks: AuctionStep[][] = [
     [...auctionSold, 'close'],
-    [...auctionReturned, 'close'],
-    auctionReturned,
-    auctionReturned.slice(0, 5),
-    auctionReturned.slice(0, 4),
     auctionSold,
     auctionSold.slice(0, 8),
     auctionSold.slice(0, 7),
+    [...auctionReturned, 'close'],
+    auctionReturned,
+    auctionSold.slice(0, 4),
     auctionSold.slice(0, 6),
     auctionSold.slice(0, 5),
-    auctionSold.slice(0, 4),
+    auctionReturned.slice(0, 5),
+    auctionReturned.slice(0, 4),
     auctionSold.slice(0, 3),
     auctionSold.slice(0, 2),
     ['refuse'],
