@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, win } from './phone'
+import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -12,18 +12,6 @@ const members = {
   li: { userId: 10002, userNickName: '银元小李', vipLevel: 1, payPwd: '' },
   // a grading and an auction consignment at every stage
   ya: { userId: 10003, userNickName: '古泉雅集', vipLevel: 2, payPwd: '' },
-}
-
-async function signedIn(context: BrowserContext, user: object): Promise<Page> {
-  await context.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-    localStorage.setItem('vk.dev.systemType', 'android')
-  }, user)
-  const page = await context.newPage()
-  await page.goto(base())
-  await expect(page.locator('[data-win="main"]')).toBeAttached()
-  return page
 }
 
 async function shot(page: Page, name: string) {
@@ -58,7 +46,8 @@ test('a member applies for grading; the platform accepts it from the developer p
   browser,
 }) => {
   const phone = await browser.newContext()
-  const page = await signedIn(phone, members.li)
+  const page = await phone.newPage()
+  await signedIn(page, members.li)
 
   await openWin(page, 'help_judge_win', 'html/my/help_judge/help_judge_win')
   const menu = frame(page, 'help_judge_win', 'help_judge_frm')
@@ -130,7 +119,8 @@ test('a member applies for grading; the platform accepts it from the developer p
 
 test('an auction consignment application, and records in every state', async ({ browser }) => {
   const phone = await browser.newContext()
-  const page = await signedIn(phone, members.ya)
+  const page = await phone.newPage()
+  await signedIn(page, members.ya)
 
   await openWin(page, 'help_sell_win', 'html/my/help_sell/help_sell_win')
   const menu = frame(page, 'help_sell_win', 'help_sell_frm')
