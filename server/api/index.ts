@@ -1,5 +1,6 @@
 import type { EndpointKey } from '../../app/script/api'
 import type { Handler } from './handler'
+import { recordMoneySteps } from './attempts'
 import { handlers as userHandlers } from './user'
 import { handlers as codeHandlers } from './code'
 import { handlers as loginRecordHandlers } from './loginRecord'
@@ -50,7 +51,7 @@ import { handlers as communityHandlers } from './community'
 import { handlers as redPacketHandlers } from './redPacket'
 
 // One entry per endpoint key: a key the table gains without a handler here fails the type check.
-export const handlers: Record<EndpointKey, Handler> = {
+const stepHandlers: Record<EndpointKey, Handler> = {
   ...userHandlers,
   ...codeHandlers,
   ...loginRecordHandlers,
@@ -100,5 +101,8 @@ export const handlers: Record<EndpointKey, Handler> = {
   ...communityHandlers,
   ...redPacketHandlers,
 }
+
+// money steps answer a repeated attempt key with their first reply (see ./attempts)
+export const handlers: Record<EndpointKey, Handler> = recordMoneySteps(stepHandlers)
 
 export type { Handler, HandlerContext, Services } from './handler'

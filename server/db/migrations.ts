@@ -9,6 +9,7 @@ import { biddingMigrations } from './migrations.bidding'
 import { shopMigrations } from './migrations.shop'
 import { lotteryMigrations } from './migrations.lottery'
 import { consignmentMigrations } from './migrations.consignment'
+import { attemptMigrations } from './migrations.attempts'
 
 export interface Migration {
   id: number
@@ -161,6 +162,8 @@ export const migrations: readonly Migration[] = [
   ...shopMigrations,
   // ids 110-119
   ...lotteryMigrations,
+  // ids 220-239
+  ...attemptMigrations,
   // ids 600-639
   ...consignmentMigrations,
 ]
