@@ -10,9 +10,8 @@ import { accAdd, accSub } from './decimal'
 import type { LotDetailVo } from './lotDetail'
 import { membershipGate } from './membershipGate'
 import { openWindow } from './nav'
-import { submitGuard } from './payRoad'
+import { moneyAttempt } from './payRoad'
 import type { Reply } from './replyCodes'
-import { postAjax } from './request'
 import type { UserRecord } from './session'
 import { LoadingClose, LoadingShow, toast } from './ui'
 
@@ -147,23 +146,17 @@ export function biddingGates(
 
 /** `givePrice` with the loading indicator; a second tap while a bid is on its way is ignored. */
 export function useBidRequest(page: PageContext) {
-  const guard = submitGuard()
+  const attempt = moneyAttempt()
   return function sendBid(givePrice: unknown, goodsId: unknown, replied: (ret: Reply) => void): void {
-    guard.run((done) => {
-      LoadingShow(page)
-      postAjax(
-        ApiUrl.givePrice,
-        { values: { givePrice, goodsId } },
-        (ret) => {
-          done()
-          LoadingClose(page)
-          replied(ret)
-        },
-        () => {
-          done()
-          LoadingClose(page)
-        },
-      )
-    })
+    const sent = attempt.post(
+      ApiUrl.givePrice,
+      { givePrice, goodsId },
+      (ret) => {
+        LoadingClose(page)
+        replied(ret)
+      },
+      () => LoadingClose(page),
+    )
+    if (sent) LoadingShow(page)
   }
 }

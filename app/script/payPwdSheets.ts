@@ -3,9 +3,8 @@
 import type { PageContext } from '@container/core/page'
 import { ApiUrl, type EndpointKey } from './api'
 import { replyOk, type Reply } from './replyCodes'
-import { postAjax } from './request'
 import { toast } from './ui'
-import { openResultPage, payPwdDigest, twoDecimals, type SubmitGuard } from './payRoad'
+import { openResultPage, payPwdDigest, twoDecimals, type MoneyAttempt } from './payRoad'
 import { openWindow } from './nav'
 import { withdrawalFee } from './withdrawalFee'
 
@@ -20,7 +19,8 @@ export interface SheetContext {
   clear(): void
   /** closes the sheet */
   close(): void
-  guard: SubmitGuard
+  /** the sheet's attempt: one key for every submission until a reply comes */
+  attempt: MoneyAttempt
 }
 
 export interface PayPwdSheetVariant {
@@ -53,17 +53,7 @@ function post(
   values: Record<string, unknown>,
   onReply: (ret: Reply) => void,
 ) {
-  ctx.guard.run((done) =>
-    postAjax(
-      ApiUrl[key],
-      { values },
-      (ret) => {
-        done()
-        onReply(ret)
-      },
-      done,
-    ),
-  )
+  ctx.attempt.post(ApiUrl[key], values, onReply)
 }
 
 const toDiscoveryFailure = (ctx: SheetContext) =>

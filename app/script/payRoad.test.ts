@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { stopDevice, type Device } from '@container/testing/device'
-import { openResultPage, payPwdReceiver, submitGuard, type ResultPage } from './payRoad'
+import { ApiUrl } from './api'
+import { moneyAttempt, openResultPage, payPwdReceiver, submitGuard, type ResultPage } from './payRoad'
 import { calls, openPayer, payPhone } from './fixtures/payKit'
 import { hashPassword } from './md5'
 
@@ -168,6 +169,61 @@ describe('one submission at a time', () => {
   test('the paying window gets the digest, never the digits, and whatever the sheet adds', () => {
     const pay = vi.fn()
     payPwdReceiver(pay)('135790', 9)
-    expect(pay).toHaveBeenCalledWith(hashPassword('135790'), expect.any(Function), 9)
+    expect(pay).toHaveBeenCalledWith(
+      hashPassword('135790'),
+      expect.objectContaining({ post: expect.any(Function) }),
+      9,
+    )
+  })
+})
+
+describe('attempt keys', () => {
+  test('one key until a reply comes; a new one after any reply, and for a changed request', async () => {
+    // no such lot: every reply is a refusal
+    const device = await payPhone()
+    const attempt = moneyAttempt()
+    const replies: number[] = []
+    const bid = async (givePrice: number) => {
+      expect(attempt.post(ApiUrl.givePrice, { goodsId: 7, givePrice }, (ret) => replies.push(ret.code))).toBe(
+        true,
+      )
+      expect(attempt.post(ApiUrl.givePrice, { goodsId: 7, givePrice }, () => {})).toBe(false)
+      await device.settle()
+      return device.lastRequest('givePrice')!.attemptKey!
+    }
+
+    device.fault('givePrice', 'lost')
+    const first = await bid(100)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    device.failNext('givePrice', 501)
+    expect(await bid(100)).toBe(first)
+    expect(await bid(100)).toBe(first)
+    expect(replies).toHaveLength(1)
+    expect(replies[0]).not.toBe(200)
+
+    const second = await bid(100)
+    expect(second).not.toBe(first)
+    device.fault('givePrice', 'network')
+    const third = await bid(110)
+    expect(third).not.toBe(second)
+    expect(device.requestsTo('givePrice').map((r) => r.attemptKey)).toEqual([
+      first,
+      first,
+      first,
+      second,
+      third,
+    ])
+  })
+
+  test('a password typed again after a lost reply is still the same attempt', async () => {
+    const device = await payPhone()
+    const attempt = moneyAttempt()
+    device.fault('payDeposit', 'network')
+    attempt.post(ApiUrl.payDeposit, { goodsId: 1, payPwd: 'a' }, () => {})
+    await device.settle()
+    attempt.post(ApiUrl.payDeposit, { goodsId: 1, payPwd: 'b' }, () => {})
+    await device.settle()
+    const [lost, retried] = device.requestsTo('payDeposit').map((r) => r.attemptKey)
+    expect(retried).toBe(lost)
   })
 })

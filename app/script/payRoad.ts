@@ -161,17 +161,127 @@ export function submitGuard(): SubmitGuard {
   }
 }
 
+/** 32 hex digits from the platform's secure source: nobody can guess another member's key. */
+export function newAttemptKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The field that carries the attempt key with every submission of a money step. */
+export const attemptKeyField = 'attemptKey'
+
 /**
- * The paying window's `payPwd`: takes the sheet's six digits (and whatever the sheet adds), hands
- * their digest to `pay`, and ignores further digits until `pay` calls `done`.
+ * One attempt at a money step: its submissions carry one key, so a submission repeated after a
+ * lost reply is answered by the server with the first reply instead of being applied again. A
+ * reply that reaches the caller ends the attempt (it applied the step, or refused it, as a wrong
+ * password does): the next submission is a new attempt. So does a change of what is asked.
+ */
+export interface MoneyAttempt {
+  readonly busy: boolean
+  /**
+   * Posts one submission; false, sending nothing, while another is in flight. The attempt is free
+   * again once `onReply` has run, unless it called `hold()`: then when it calls what that gave back
+   * (an online payment holds it until the payment app has answered).
+   */
+  post<T = any>(
+    url: string,
+    values: Record<string, unknown>,
+    onReply: (ret: Reply<T>, hold: () => () => void) => void,
+    onFailed?: () => void,
+  ): boolean
+}
+
+// what a submission asks for; the password may be typed again on a retry
+const askedOf = (values: Record<string, unknown>) =>
+  JSON.stringify(Object.entries(values).filter(([name]) => name !== 'payPwd'))
+
+export function moneyAttempt(): MoneyAttempt {
+  const guard = submitGuard()
+  let key = newAttemptKey()
+  let asked: string | undefined
+  return {
+    get busy() {
+      return guard.busy
+    },
+    post(url, values, onReply, onFailed) {
+      return guard.run((done) => {
+        const now = askedOf(values)
+        if (asked !== undefined && asked !== now) key = newAttemptKey()
+        asked = now
+        let replied = false
+        postAjax(
+          url,
+          { values: { ...values, [attemptKeyField]: key } },
+          (ret) => {
+            replied = true
+            key = newAttemptKey()
+            asked = undefined
+            let held = false
+            try {
+              onReply(ret, () => {
+                held = true
+                return done
+              })
+            } finally {
+              if (!held) done()
+            }
+          },
+          () => {
+            done()
+            onFailed?.()
+          },
+          // a reply that reached nobody (501) leaves the key as it is: the step may have applied
+          () => {
+            if (!replied) done()
+          },
+        )
+      })
+    },
+  }
+}
+
+/**
+ * An online row: the feature's order (one attempt), then the payment app with the reply's `body`;
+ * the attempt stays busy until the payment app has answered.
+ */
+export function postOnline(
+  attempt: MoneyAttempt,
+  type: OnlinePayType,
+  url: string,
+  values: Record<string, unknown>,
+  paid: () => void,
+  failed: () => void,
+): boolean {
+  return attempt.post(url, { ...values, payType: type }, (ret, hold) => {
+    const done = hold()
+    payOnline(
+      type,
+      ret,
+      () => {
+        done()
+        paid()
+      },
+      () => {
+        done()
+        failed()
+      },
+    )
+  })
+}
+
+/**
+ * The paying window's `payPwd`: takes the sheet's six digits (and whatever the sheet adds) and
+ * hands their digest to `pay` with the window's attempt, ignoring digits while a payment is in
+ * flight. The attempt lives as long as the window, so digits typed again after a lost reply repeat
+ * the same attempt.
  */
 export function payPwdReceiver(
-  pay: (digest: string, done: () => void, ...extra: unknown[]) => void,
+  pay: (digest: string, attempt: MoneyAttempt, ...extra: unknown[]) => void,
 ): (digits: unknown, ...extra: unknown[]) => void {
-  const guard = submitGuard()
+  const attempt = moneyAttempt()
   return (digits, ...extra) => {
-    if (!isSixDigits(digits)) return
-    guard.run((done) => pay(payPwdDigest(digits), done, ...extra))
+    if (!isSixDigits(digits) || attempt.busy) return
+    pay(payPwdDigest(digits), attempt, ...extra)
   }
 }
 

@@ -30,11 +30,16 @@ function formField(value: unknown): string {
   return String(value)
 }
 
+/**
+ * `ended` runs once the request is over, whatever came back: also after the replies that reach
+ * neither function (501, 1003), so a caller can let the person try again.
+ */
 export function postAjax<T = any>(
   url: string,
   params: RequestParams | undefined,
   successFun: SuccessFun<T>,
   errorFun?: ErrorFun,
+  ended?: () => void,
 ): void {
   const c = currentContainer()
   const values: Record<string, unknown> = { ...(params?.values ?? {}) }
@@ -68,4 +73,5 @@ export function postAjax<T = any>(
       }
       successFun(ret)
     })
+    .finally(() => ended?.())
 }

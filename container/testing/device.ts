@@ -33,10 +33,13 @@ export interface RequestRecord {
   key: EndpointKey | undefined
   url: string
   headers: Record<string, string>
+  /** the fields as the page sent them, the attempt key of a money step apart */
   values: Record<string, string>
+  attemptKey?: string
 }
 
-export type TransportFault = 'network' | 'hang' | 'garbage'
+/** `lost`: the server gets the request and applies it, and its reply never comes back. */
+export type TransportFault = 'network' | 'hang' | 'garbage' | 'lost'
 
 /** A file a person picks in the camera or album chooser. */
 export interface ChosenFile {
@@ -333,11 +336,13 @@ export class Device {
     const path = req.url.startsWith(testServerUrl)
       ? req.url.slice(testServerUrl.length)
       : new URL(req.url).pathname.slice(1)
+    const { attemptKey, ...values } = req.form
     const record: RequestRecord = {
       key: endpointKeyOfPath(path),
       url: req.url,
       headers: { ...req.headers },
-      values: { ...req.form },
+      values,
+      ...(attemptKey === undefined ? {} : { attemptKey }),
     }
     this.requests.push(record)
     const fault = record.key ? this.faults.get(record.key) : undefined
@@ -364,6 +369,7 @@ export class Device {
         }),
       )
       const text = await res.text()
+      if (fault === 'lost') return { ok: false, error: { msg: 'connection dropped' } }
       try {
         return { ok: true, body: JSON.parse(text) }
       } catch {

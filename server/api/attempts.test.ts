@@ -26,7 +26,11 @@ const send = (step: EndpointKey, userId: number, values: Record<string, string |
     values: Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
   })
 
-const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as T
+const one = <T>(sql: string, ...args: unknown[]) =>
+  server.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as T
 const balanceFen = (userId: number) => one<number>('SELECT balanceFen FROM users WHERE userId = ?', userId)
 const billCount = (userId: number) => one<number>('SELECT COUNT(*) FROM bills WHERE userId = ?', userId)
 const givePayPwd = (userId: number) =>
@@ -109,8 +113,9 @@ describe('a money step sent again with its attempt key', () => {
     givePayPwd(10004)
     const values = cases[0]!.values()
     const before = balanceFen(10004)
-    expect(await send('goWithdrawDeposit', 10004, { ...values, payPwd: pwd('654321'), attemptKey: key(1) }))
-      .toMatchObject({ code: 1035 })
+    expect(
+      await send('goWithdrawDeposit', 10004, { ...values, payPwd: pwd('654321'), attemptKey: key(1) }),
+    ).toMatchObject({ code: 1035 })
     expect(balanceFen(10004)).toBe(before)
 
     const paid = await send('goWithdrawDeposit', 10004, { ...values, attemptKey: key(2) })
@@ -158,7 +163,11 @@ describe('a money step sent again with its attempt key', () => {
 
   test('a kept reply is let go after a day, and every money step of the table is covered', async () => {
     start()
-    const goodsId = addLot(server.db, clock, { startPrice: 100, addPrice: 10, endTime: clock + 3 * attemptKeptMs })
+    const goodsId = addLot(server.db, clock, {
+      startPrice: 100,
+      addPrice: 10,
+      endTime: clock + 3 * attemptKeptMs,
+    })
     await send('givePrice', 10003, { goodsId, givePrice: 100, attemptKey: key(1) })
     clock += attemptKeptMs + 1
     await send('givePrice', 10005, { goodsId, givePrice: 110, attemptKey: key(2) })

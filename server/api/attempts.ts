@@ -46,7 +46,9 @@ function fingerprint(key: EndpointKey, values: Record<string, string>): string {
   const asked = Object.entries(values)
     .filter(([name]) => name !== attemptKeyField && name !== 'payPwd')
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return createHash('sha256').update(JSON.stringify([key, asked])).digest('hex')
+  return createHash('sha256')
+    .update(JSON.stringify([key, asked]))
+    .digest('hex')
 }
 
 interface Recorded {
@@ -76,7 +78,9 @@ export function oncePerAttempt(handler: Handler): Handler {
     const asked = fingerprint(key, ctx.values)
     return db.transaction((): Reply => {
       const recorded = db
-        .prepare('SELECT endpoint, fingerprint, reply FROM money_attempts WHERE userId = ? AND attemptKey = ?')
+        .prepare(
+          'SELECT endpoint, fingerprint, reply FROM money_attempts WHERE userId = ? AND attemptKey = ?',
+        )
         .get(userId, attemptKey) as Recorded | undefined
       if (recorded) {
         if (recorded.endpoint !== key || recorded.fingerprint !== asked) return fail(409, attemptMismatchMsg)

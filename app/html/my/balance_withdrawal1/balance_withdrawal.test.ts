@@ -210,6 +210,37 @@ describe('the fee on the sheet, and what the server does with it', () => {
     expect(balanceFen(device)).toBe(500_000)
   })
 
+  test.each([
+    ['lost on the way back', (d: Device) => d.fault('goWithdrawDeposit', 'lost'), ['请检查网络设置']],
+    ['dropped as 501', (d: Device) => d.failNext('goWithdrawDeposit', 501), []],
+  ])(
+    'a reply %s: a delete and a digit on the same sheet try again, and the amount is taken once',
+    async (_what, breakIt, toasts) => {
+      const device = await withdrawalPage()
+      await apply(device, '100')
+      breakIt(device)
+      await press(device, '123456')
+      expect(device.toasts).toEqual(toasts)
+      expect(sheetOpen(device)).toBe(true)
+      await press(device, 'del', '6')
+      expect(device.top()).toBe('s_success')
+      expect(balanceFen(device)).toBe(490_000)
+      const [first, again] = device.requestsTo('goWithdrawDeposit')
+      expect(again!.attemptKey).toBe(first!.attemptKey)
+    },
+  )
+
+  test('a wrong password ends the attempt: the right one is a new attempt and pays once', async () => {
+    const device = await withdrawalPage()
+    await apply(device, '100')
+    await press(device, '654321')
+    await press(device, 'clear', '123456')
+    expect(device.top()).toBe('s_success')
+    const keys = device.requestsTo('goWithdrawDeposit').map((r) => r.attemptKey)
+    expect(keys[1]).not.toBe(keys[0])
+    expect(balanceFen(device)).toBe(490_000)
+  })
+
   test('no payment password set: the server’s 1042 message', async () => {
     const device = await withdrawalPage(owner, { password: false })
     await apply(device, '100')

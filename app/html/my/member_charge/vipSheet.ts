@@ -9,9 +9,9 @@ import {
   hasPayPwd,
   openOverlay,
   openResultPage,
-  payOnline,
+  postOnline,
   promptPayPwd,
-  submitGuard,
+  moneyAttempt,
   usePayerRecord,
   type PayType,
 } from '@app/script/payRoad'
@@ -38,33 +38,23 @@ export function useVipSheet(page: PageContext<VipSheetParam>, opts: { older?: bo
   const isPc = opts.older ? {} : { isPc: 0 }
   // the older sheet has no balance row, so no use for the record
   const user = opts.older ? undefined : usePayerRecord(page, true)
-  const guard = submitGuard()
+  const attempt = moneyAttempt()
 
   function pick(type: PayType) {
     if (!item) return
     if (type === 0) return byBalance(item)
-    if (type === 3) return guard.run((done) => byStore(item, done))
-    guard.run((done) =>
-      postAjax(
-        ApiUrl.buyVip,
-        { values: { vipMoney: price, vipId: item.vipId, payType: type, ...isPc } },
-        (ret) =>
-          payOnline(
-            type,
-            ret,
-            () => {
-              done()
-              page.sendEvent('myEvent')
-              // WeChat Pay's success page is opened without a window to return to
-              openResultPage('personalSuccess', type === 1 ? { winName } : {})
-            },
-            () => {
-              done()
-              openResultPage('personalFailure')
-            },
-          ),
-        done,
-      ),
+    if (type === 3) return byStore(item)
+    postOnline(
+      attempt,
+      type,
+      ApiUrl.buyVip,
+      { vipMoney: price, vipId: item.vipId, ...isPc },
+      () => {
+        page.sendEvent('myEvent')
+        // WeChat Pay's success page is opened without a window to return to
+        openResultPage('personalSuccess', type === 1 ? { winName } : {})
+      },
+      () => openResultPage('personalFailure'),
     )
   }
 
@@ -77,20 +67,17 @@ export function useVipSheet(page: PageContext<VipSheetParam>, opts: { older?: bo
     page.closeFrame()
   }
 
-  function byStore(vip: Vip, done: () => void) {
-    postAjax(
-      ApiUrl.buyVip,
-      { values: { vipMoney: price, vipId: vip.vipId, payType: 3, isPc: 0 } },
-      (ret) => {
-        // anything but the number 200 ends the attempt quietly; the sheet stays
-        if (ret.code !== replyOk) return done()
-        const bvId = ret.bvId
-        page.modules.iap.purchase({ productId: String(vip.vipId) }, (result, err) =>
-          storeAnswered(vip, bvId, result, err, done),
-        )
-      },
-      done,
-    )
+  function byStore(vip: Vip) {
+    const values = { vipMoney: price, vipId: vip.vipId, payType: 3, isPc: 0 }
+    attempt.post(ApiUrl.buyVip, values, (ret, hold) => {
+      // anything but the number 200 ends the attempt quietly; the sheet stays
+      if (ret.code !== replyOk) return
+      const bvId = ret.bvId
+      const done = hold()
+      page.modules.iap.purchase({ productId: String(vip.vipId) }, (result, err) =>
+        storeAnswered(vip, bvId, result, err, done),
+      )
+    })
   }
 
   function storeAnswered(
@@ -116,6 +103,7 @@ export function useVipSheet(page: PageContext<VipSheetParam>, opts: { older?: bo
           page.sendEvent('myEvent')
           page.closeFrame()
         },
+        done,
         done,
       )
     } else if (result.state === 2) {
