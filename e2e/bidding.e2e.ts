@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { frame, openOfficialLot, openWin, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -39,18 +39,6 @@ async function setPayPwd(page: Page, phone: string, digits: string) {
   await expect(win(page, 'mima_success')).toBeVisible()
   await win(page, 'mima_success').getByLabel('返回').click()
   await expect(page.locator('[data-win="mima_success"]')).toHaveCount(0)
-}
-
-/** From the auction tab to the official area and one of its lots. */
-async function openOfficialLot(page: Page, title: string) {
-  await page.locator('[data-tabbar=main]').getByText('竞价').click()
-  const home = frame(page, 'main', 'sell_frm')
-  await home.getByRole('button', { name: '更多 >' }).first().click()
-  const area = frame(page, 'officialSell_win', 'officialSell_frm')
-  await area.locator('.lot-row', { hasText: title }).click()
-  await expect(win(page, 'sellGoodDetail_win')).toBeVisible()
-  await expect(win(page, 'sellGoodDetail_win').locator('.app-title')).toHaveText(title)
-  return frame(page, 'sellGoodDetail_win', 'sellGoodDetail_frm')
 }
 
 test('a member pays the goods deposit by balance and bids on an official lot', async ({ page }) => {

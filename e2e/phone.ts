@@ -40,3 +40,44 @@ export async function signedIn(page: Page, user: Record<string, unknown>) {
   await page.goto(serverUrl())
   await expect(win(page, 'main')).toBeVisible()
 }
+
+/** Taps digits on the container's keypad. */
+export async function keys(page: Page, digits: string) {
+  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
+}
+
+/** The keypad's delete key. */
+export const deleteKey = (page: Page) => page.locator('[data-keypad] [data-key="delete"]').click()
+
+/** Fills in the payment password management page that is on top, with the SMS code it sends. */
+export async function fillPayManage(page: Page, phone: string, digits: string) {
+  await expect(page.getByText(`手机号：${phone}`)).toBeVisible()
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText(/\d+s后重发/)).toBeVisible()
+  const sms = await page.request.get(`${serverUrl()}dev/sms?phone=${phone}`)
+  const { code } = (await sms.json()) as { code: string }
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByPlaceholder('请输入6位支付密码').fill(digits)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(win(page, 'mima_success')).toBeVisible()
+}
+
+/** The signed-in member's record as the server has it now. */
+export async function ownRecord(page: Page) {
+  const ret = (await page.evaluate(() => window.vemko!.request!('userFindByUserId', {}))) as {
+    data: { balance: number; payPwd: string }
+  }
+  return ret.data
+}
+
+/** From the auction tab to the official area and one of its lots. */
+export async function openOfficialLot(page: Page, title: string) {
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  const home = frame(page, 'main', 'sell_frm')
+  await home.getByRole('button', { name: '更多 >' }).first().click()
+  const area = frame(page, 'officialSell_win', 'officialSell_frm')
+  await area.locator('.lot-row', { hasText: title }).click()
+  await expect(win(page, 'sellGoodDetail_win')).toBeVisible()
+  await expect(win(page, 'sellGoodDetail_win').locator('.app-title')).toHaveText(title)
+  return frame(page, 'sellGoodDetail_win', 'sellGoodDetail_frm')
+}

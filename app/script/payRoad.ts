@@ -5,11 +5,11 @@ import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { currentContainer } from '@container/core/current'
 import type { PageContext } from '@container/core/page'
 import type { Rect } from '@container/core/types'
-import { ApiUrl } from './api'
 import { hashPassword } from './md5'
+import { useOwnRecord } from './ownRecord'
 import { openWindow } from './nav'
 import { AliPay, WXPay } from './pay'
-import { replyOk, type Reply } from './replyCodes'
+import type { Reply } from './replyCodes'
 import { postAjax } from './request'
 import type { UserRecord } from './session'
 import { toast } from './ui'
@@ -324,12 +324,5 @@ export function useReturnCountdown(done: () => void): Ref<number> {
  * if asked, again on every `myEvent`; undefined until the first reply.
  */
 export function usePayerRecord(page: PageContext, reloadOnMyEvent: boolean): Ref<UserRecord | undefined> {
-  const user = ref<UserRecord>()
-  const load = () =>
-    postAjax<UserRecord>(ApiUrl.userFindByUserId, { values: {} }, (ret) => {
-      if (ret.code === replyOk && ret.data) user.value = ret.data
-    })
-  load()
-  if (reloadOnMyEvent) page.on('myEvent', load)
-  return user
+  return useOwnRecord(page, { myEvent: reloadOnMyEvent }).user
 }

@@ -2,11 +2,8 @@
 // bills with their times, the balance, and the card services' JSON texts.
 import { ref, type Ref } from 'vue'
 import type { PageContext } from '@container/core/page'
-import { ApiUrl } from './api'
 import { oss } from './filters'
-import { replyOk } from './replyCodes'
-import { postAjax } from './request'
-import type { UserRecord } from './session'
+import { useOwnRecord } from './ownRecord'
 
 /** A bound card (`userBankCardFindByUserId`). */
 export interface UserBankCard {
@@ -136,14 +133,9 @@ export function serviceText<T>(data: unknown): Partial<T> | undefined {
   }
 }
 
-/** The member's balance, loaded when the page is created and again on every `myEvent`. */
+/** The member's balance, loaded when the page is created, on every `myEvent` and when shown again. */
 export function useBalance(page: PageContext): Ref<unknown> {
   const balance = ref<unknown>()
-  const load = () =>
-    postAjax<UserRecord>(ApiUrl.userFindByUserId, { values: {} }, (ret) => {
-      if (ret.code === replyOk && ret.data) balance.value = ret.data.balance
-    })
-  load()
-  page.on('myEvent', load)
+  useOwnRecord(page, { onRecord: (user) => (balance.value = user.balance) })
   return balance
 }

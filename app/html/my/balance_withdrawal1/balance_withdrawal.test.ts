@@ -4,6 +4,7 @@ import { stopDevice, type Device } from '@container/testing/device'
 import { hashPassword } from '@app/script/md5'
 import { givePayPwd, payPhone, press } from '@app/script/fixtures/payKit'
 import { demoCardNo } from '../../../../server/db/seed.wallet'
+import { withCheckDigit } from '../../../../server/wallet/banks'
 
 afterEach(stopDevice)
 
@@ -123,6 +124,27 @@ describe('the withdrawal page', () => {
   })
 })
 
+describe('a member without a card', () => {
+  test('"请添加银行卡" opens the binding, which ends back here with the new card picked', async () => {
+    // 银元小李: verified as 演示用户2, 500 yuan, no card
+    const me = { userId: '10002', vipLevel: 1, identityCardNo: '99999919900101002X' }
+    const device = await payPhone(10002, { store: { allUser: me } })
+    await device.open('balance_withdrawal_win', page)
+    expect(cardShown(device)).toBe('请添加银行卡')
+    await device.tap('请添加银行卡')
+    expect(device.top()).toBe('add_card')
+    const cardNo = withCheckDigit('622200123456789012')
+    await device.type('姓名', '演示用户2')
+    await device.type('请输入银行卡号', cardNo)
+    await device.tap('下一步')
+    await device.type('请输入银行预留手机号', '13800000002')
+    await device.tap('下一步')
+    expect(device.toasts).toEqual(['添加成功'])
+    expect(device.windows()).toEqual(['balance_withdrawal_win'])
+    expect(cardShown(device)).toBe(`招商银行(${cardNo.slice(-4)})`)
+  })
+})
+
 describe('the fee on the sheet, and what the server does with it', () => {
   test.each([
     ['10', '0.10', '9.9'],
@@ -185,6 +207,8 @@ describe('the fee on the sheet, and what the server does with it', () => {
     expect(device.see('已成功申请提现')).toBe(true)
     expect(sheetOpen(device)).toBe(false)
     await device.settle()
+    // the page beneath shows what is left, not what there was
+    expect(content(device).textContent).toContain('当前余额￥4900')
     expect(
       device.container.instance({ winName: 'money_bag_win', frameName: 'money_bag_frm' })!.el.textContent,
     ).toContain('余额4900')

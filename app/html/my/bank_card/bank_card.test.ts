@@ -142,6 +142,9 @@ describe('the add-card page', () => {
       cardtype: '借记卡',
       banklogo: 'bank/zsyh.svg',
       name: myName,
+      // where the binding began, for the return
+      winName: 'bank_card',
+      frameName: 'bank_card_frm',
     })
     for (const text of ['填写银行卡信息', '银行卡', '招商银行', '卡类型', '借记卡', '手机号', '同意用户协议'])
       expect(device.see(text)).toBe(true)

@@ -96,21 +96,30 @@ describe('the deposit page', () => {
 })
 
 describe('by balance', () => {
-  test('no payment password: "请先设置支付密码" and the management page; the page keeps its record', async () => {
-    const { device } = await depositPage({ margin: 500 }, { payPwd: false })
-    await chooseMethod(device, '余额支付')
-    expect(device.toasts).toEqual(['请先设置支付密码'])
-    expect(device.container.windowOptions('pay_manage')).toMatchObject({
-      page: 'html/my/pay_manage/pay_manage_win',
-      pageParam: {},
-    })
-    // a password set meanwhile is not known to the open page
-    givePayPwd(device, 10003)
-    await device.back()
-    await chooseMethod(device, '余额支付')
-    expect(device.toasts).toEqual(['请先设置支付密码', '请先设置支付密码'])
-    expect(payRequests(device)).toEqual([])
-  })
+  test.each([
+    ['comes back from the management page', (d: Device) => d.back()],
+    ['hears myEvent', (d: Device) => d.container.sendEvent('myEvent')],
+  ])(
+    'no payment password: "请先设置支付密码" and the management page; one set meanwhile counts once the page %s',
+    async (_when, learn) => {
+      const { device } = await depositPage({ margin: 500 }, { payPwd: false })
+      await chooseMethod(device, '余额支付')
+      expect(device.toasts).toEqual(['请先设置支付密码'])
+      expect(device.container.windowOptions('pay_manage')).toMatchObject({
+        page: 'html/my/pay_manage/pay_manage_win',
+        pageParam: {},
+      })
+      givePayPwd(device, 10003)
+      await learn(device)
+      await device.settle()
+      if (device.top() === 'pay_manage') await device.back()
+      await chooseMethod(device, '余额支付')
+      expect(device.toasts).toEqual(['请先设置支付密码'])
+      expect(frames(device)).toEqual(['payBond_frm', 'write_psd_alert_frm'])
+      await press(device, '123456')
+      expect(device.top()).toBe('success_pay_win')
+    },
+  )
 
   test('paid: the success page returns to the item page, which reloads; then the bid goes through', async () => {
     const { device, goodsId } = await depositPage({ margin: 500 })
