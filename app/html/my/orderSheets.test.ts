@@ -1,14 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
 import { stopDevice, type Device } from '@container/testing/device'
-import {
-  frames,
-  givePayPwd,
-  openOverlayFrame,
-  openPayer,
-  params,
-  payPhone,
-} from '@app/script/fixtures/payKit'
+import { frames, givePayPwd, openOverlayFrame, openPayer, payPhone } from '@app/script/fixtures/payKit'
 
 afterEach(stopDevice)
 
