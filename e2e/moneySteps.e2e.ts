@@ -106,3 +106,47 @@ test('a level-0 member taps "实名认证" and comes back with the back arrow', 
   await expect(page.locator('[data-win="page_certification_win"]')).toHaveCount(0)
   await expect(win(page, 'member')).toBeVisible()
 })
+
+test('the personal tab, a withdrawal without a card, and the sheets nothing opens yet', async ({ page }) => {
+  // 银元小李: 500 yuan, no card
+  await signedIn(page, { userId: '10002', userNickName: '旧昵称', vipLevel: 1, payPwd: '' })
+  await page.locator('[data-tabbar=main]').getByText('我的').click()
+  const my = frame(page, 'main', 'my_frm')
+  await expect(my.getByText('银元小李')).toBeVisible()
+  await shot(page, '7-personal-tab')
+  await my.getByText('账户余额').click()
+  await win(page, 'money_bag_win').getByText('余额', { exact: true }).click()
+  await page.getByRole('button', { name: '提现' }).click()
+  const withdrawal = win(page, 'balance_withdrawal_win')
+  await expect(withdrawal.getByText('当前余额￥500')).toBeVisible()
+  await shot(page, '8-withdrawal-no-card')
+  await withdrawal.getByRole('button', { name: '请添加银行卡' }).click()
+  await expect(win(page, 'add_card').getByText('请绑定持卡人本人的银行卡')).toBeVisible()
+  await win(page, 'add_card').getByLabel('返回').click()
+  await expect(withdrawal).toBeVisible()
+
+  const item = { totalPrice: 1280, ordersId: 1, goodsId: 1 }
+  for (const [name, path, pageParam, text] of [
+    ['9-buyer-centre-sheet', 'html/my/buy_center/pay_alert_frm', { item }, '余额支付'],
+    ['10-radio-sheet', 'html/my/z_pay', { item }, '确认支付'],
+    ['11-online-radio-sheet', 'html/my/z_pay1', { totalMoney: 1280 }, '确认支付'],
+    ['12-fee-sheet', 'html/my/z_pay_ping', { money: 150 }, '评级费用'],
+    ['13-mock-sheet', 'html/my/pay_alert_frm', {}, '在线支付'],
+  ] as const) {
+    await page.evaluate(
+      ([path, pageParam]) =>
+        window.vemko!.container.openFrame('balance_withdrawal_win', {
+          name: 'sheet',
+          page: path,
+          pageParam,
+          rect: { top: 0, left: 0, right: 0, bottom: 0 },
+          reload: true,
+        }),
+      [path, pageParam] as const,
+    )
+    const sheet = frame(page, 'balance_withdrawal_win', 'sheet')
+    await expect(sheet.getByText(text)).toBeVisible()
+    await shot(page, name)
+    await sheet.getByRole('button', { name: '关闭' }).click()
+  }
+})
