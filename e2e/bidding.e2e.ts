@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openOfficialLot, openWin, picturesLoaded, signedIn, win } from './phone'
+import { fillPayManage, frame, keys, openOfficialLot, openWin, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // 古泉雅集: level 2, 2000 yuan, no trust deposit; 新手藏友: level 0
@@ -21,22 +20,10 @@ async function shot(page: Page, name: string, area?: Locator, { toast = false } 
   await page.screenshot({ path: `${shots}/bidding-${name}.png` })
 }
 
-async function keys(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
-}
-
 /** A payment password through the management page and its SMS code. */
 async function setPayPwd(page: Page, phone: string, digits: string) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
-  await expect(page.getByText(`手机号：${phone}`)).toBeVisible()
-  await page.getByText('获取验证码').click()
-  await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await page.request.get(`${base()}dev/sms?phone=${phone}`)
-  const { code } = (await sms.json()) as { code: string }
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByPlaceholder('请输入6位支付密码').fill(digits)
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(win(page, 'mima_success')).toBeVisible()
+  await fillPayManage(page, phone, digits)
   await win(page, 'mima_success').getByLabel('返回').click()
   await expect(page.locator('[data-win="mima_success"]')).toHaveCount(0)
 }

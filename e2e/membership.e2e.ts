@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { picturesLoaded, win } from './phone'
+import { fillPayManage, keys, picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -46,22 +46,10 @@ async function shot(page: Page, name: string, { toast = false } = {}) {
   await page.screenshot({ path: `${shots}/membership-${name}.png` })
 }
 
-async function keys(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
-}
-
 /** A first payment password, through the management page and the SMS code, as a member would. */
 async function setPayPwd(page: Page, phone: string, digits: string) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
-  await expect(win(page, 'pay_manage').getByText(`手机号：${phone}`)).toBeVisible()
-  await page.getByText('获取验证码').click()
-  await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await page.request.get(`${base()}dev/sms?phone=${phone}`)
-  const { code } = (await sms.json()) as { code: string }
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByPlaceholder('请输入6位支付密码').fill(digits)
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(win(page, 'mima_success')).toBeVisible()
+  await fillPayManage(page, phone, digits)
   await page.evaluate(() => window.vemko!.container.closeWin('mima_success'))
 }
 

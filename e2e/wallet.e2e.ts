@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { withCheckDigit } from '../server/wallet/banks'
 import { freshWorld } from './world'
-import { openWin } from './phone'
+import { fillPayManage, keys, openWin } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -38,30 +38,17 @@ async function signedIn(page: Page, user: Record<string, unknown> = member) {
   await expect(page.locator('[data-win="main"]')).toBeAttached()
 }
 
-async function setPayPwd(page: Page, request: import('@playwright/test').APIRequestContext) {
+async function setPayPwd(page: Page) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
-  await expect(page.getByText('手机号：13800000002')).toBeVisible()
-  await page.getByText('获取验证码').click()
-  await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await request.get(`${base()}dev/sms?phone=13800000002`)
-  const { code } = (await sms.json()) as { code: string }
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByPlaceholder('请输入6位支付密码').fill('246810')
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(top(page, 'mima_success')).toBeVisible()
+  await fillPayManage(page, '13800000002', '246810')
   await page.evaluate(() => window.vemko!.container.closeWin('mima_success'))
-}
-
-async function keys(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
 }
 
 test('top up 100 through the cashier, bind a card, withdraw 50, and find both in the bills', async ({
   page,
-  request,
 }) => {
   await signedIn(page)
-  await setPayPwd(page, request)
+  await setPayPwd(page)
 
   // the personal tab does not lead to the wallet yet: open it as the tab's row would
   await openWin(page, 'money_bag_win', 'html/my/money_bag/money_bag_win')
