@@ -182,3 +182,20 @@ test('the phone browser back closes the top window, and on main stays in the app
   await expect(win(page, 'main')).toBeVisible()
   await shot(page, 'back-on-main')
 })
+
+test('the phone browser back on the landing window stays on it', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('vk:guideFlag', JSON.stringify('true')))
+  await page.goto(base())
+  await expect(win(page, 'loginAndRegister_win')).toBeVisible()
+  await win(page, 'loginAndRegister_win').getByRole('button', { name: '登录' }).click()
+  await expect(win(page, 'login_win')).toBeVisible()
+  await page.goBack()
+  await expect(win(page, 'loginAndRegister_win')).toBeVisible()
+  for (let i = 0; i < 2; i++) {
+    await page.goBack()
+    await page.waitForTimeout(100)
+    expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
+    await expect(win(page, 'loginAndRegister_win')).toBeVisible()
+  }
+  expect(await windows(page)).toEqual(['root', 'loginAndRegister_win'])
+})
