@@ -17,6 +17,10 @@ const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
 const windows = (page: Page) =>
   page.locator('[data-win]').evaluateAll((list) => list.map((w) => w.getAttribute('data-win')))
 
+/** Waits until the app has its history entries in line with its windows again. */
+const historyDepth = (page: Page, depth: number) =>
+  expect.poll(() => page.evaluate(() => (history.state as { vkDepth?: number } | null)?.vkDepth)).toBe(depth)
+
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await page.screenshot({ path: `${shots}/offline-${name}.png` })
@@ -158,6 +162,7 @@ test('the phone browser back closes the top window, and on main stays in the app
   await hall.locator('.lot-row').first().click()
   await expect.poll(() => windows(page).then((w) => w.length)).toBe(4)
   const lot = (await windows(page))[3]!
+  await historyDepth(page, 3)
 
   await page.goBack()
   await expect(page.locator(`[data-win="${lot}"]`)).toHaveCount(0)
@@ -169,7 +174,7 @@ test('the phone browser back closes the top window, and on main stays in the app
   // main swallows the back key: the app stays, however often the person goes back
   for (let i = 0; i < 3; i++) {
     await page.goBack()
-    await page.waitForTimeout(100)
+    await historyDepth(page, 1)
     expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
     await expect(win(page, 'main')).toBeVisible()
   }
@@ -178,6 +183,7 @@ test('the phone browser back closes the top window, and on main stays in the app
   // and a window opened after that is closed by the next back again
   await frame(page, 'main', 'sell_frm').getByText('古泉馆').click()
   await expect(win(page, 'ownSell_win')).toBeVisible()
+  await historyDepth(page, 2)
   await page.goBack()
   await expect(win(page, 'main')).toBeVisible()
   await shot(page, 'back-on-main')
@@ -189,11 +195,12 @@ test('the phone browser back on the landing window stays on it', async ({ page }
   await expect(win(page, 'loginAndRegister_win')).toBeVisible()
   await win(page, 'loginAndRegister_win').getByRole('button', { name: '登录' }).click()
   await expect(win(page, 'login_win')).toBeVisible()
+  await historyDepth(page, 2)
   await page.goBack()
   await expect(win(page, 'loginAndRegister_win')).toBeVisible()
   for (let i = 0; i < 2; i++) {
     await page.goBack()
-    await page.waitForTimeout(100)
+    await historyDepth(page, 1)
     expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
     await expect(win(page, 'loginAndRegister_win')).toBeVisible()
   }
