@@ -129,7 +129,8 @@ test('the other payment screens', async ({ page }) => {
   ]
   for (const [file, name, path, param, text] of screens) {
     await openWin(page, name, path, param)
-    await expect(top(page, name).getByText(text)).toBeVisible()
+    // a result page may carry its text in the header too: the page's own is the last
+    await expect(top(page, name).getByText(text).last()).toBeVisible()
     if (name === 'pdw') await keys(page, '123')
     await page.waitForTimeout(350)
     await page.screenshot({ path: shot(`screen-${file}`) })
