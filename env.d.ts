@@ -9,5 +9,7 @@ interface Window {
   vemko?: {
     container: import('./container/core/container').Container
     request?: (key: string, values?: Record<string, unknown>) => Promise<unknown>
+    /** the container log, newest last */
+    logLines?: string[]
   }
 }

@@ -1,15 +1,17 @@
 // In-browser half of the window-opening bench: the container against a bare Vue mount of the
-// same component.
-import { createApp, type Component } from 'vue'
+// same component. Unmounting happens outside the timer on both sides.
+import { createApp, type App, type Component } from 'vue'
 import { Container } from '../container/core/container'
 import { createStore } from '../container/core/store'
 import { PAGE_KEY, createPageContext } from '../container/core/page'
 import { loadFixture } from '../container/testing/fixtures'
 
+const pages = (page: string) => (page === 'lotDetail' ? import('./lotDetail.vue') : loadFixture(page))
+
 const viewport = document.getElementById('phone')!
 const container = new Container({
   viewport,
-  pages: loadFixture,
+  pages,
   store: createStore('memory'),
   http: async () => ({ ok: false, error: { msg: 'offline' } }),
   device: {
@@ -21,35 +23,47 @@ const container = new Container({
     winHeight: 812,
   },
 })
+container.openWin({ name: 'root', page: 'echo_win', pageParam: { title: 'root' } })
 
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+const task = () =>
+  new Promise<void>((r) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => r()
+    ch.port2.postMessage(0)
+  })
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => task().then(r)))
 
 async function openWindow(i: number): Promise<number> {
+  container.closeWin('bench_win')
+  await painted()
   const t0 = performance.now()
-  container.openWin({ name: 'bench_win', page: 'echo_win', pageParam: { title: `第${i}次` }, reload: true })
+  container.openWin({ name: 'bench_win', page: 'lotDetail', pageParam: { title: `第${i}次` } })
   await container.idle()
   await painted()
   return performance.now() - t0
 }
 
+let bare: App | null = null
 async function bareMount(i: number): Promise<number> {
+  bare?.unmount()
+  await painted()
   const host = document.getElementById('bare')!
   const t0 = performance.now()
-  const mod = (await loadFixture('echo_win')) as { default: Component }
+  const mod = (await pages('lotDetail')) as { default: Component }
   const el = document.createElement('div')
+  el.style.cssText = 'position:absolute;inset:0;background:#f4f4f4'
   host.replaceChildren(el)
   const app = createApp(mod.default)
   // the component asks for its page; give it one that belongs to no container
-  const inst = container.instance({ winName: 'bench_win' })!
+  const inst = container.instance({ winName: 'root' })!
   app.provide(PAGE_KEY, createPageContext(container, { ...inst, pageParam: { title: `第${i}次` } }))
   app.mount(el)
+  bare = app
   await painted()
-  const t = performance.now() - t0
-  app.unmount()
-  return t
+  return performance.now() - t0
 }
 
-async function openClose(times: number): Promise<{ layers: number; windows: number }> {
+async function openClose(times: number): Promise<{ layers: number; windows: number; marks: number }> {
   for (let i = 0; i < times; i++) {
     container.openWin({ name: 'leak_win', page: 'echo_win', pageParam: { title: String(i) } })
     await container.idle()
@@ -58,6 +72,7 @@ async function openClose(times: number): Promise<{ layers: number; windows: numb
   return {
     layers: viewport.querySelectorAll('[data-win=leak_win]').length,
     windows: container.windowNames().filter((n) => n === 'leak_win').length,
+    marks: performance.getEntriesByType('mark').length,
   }
 }
 

@@ -18,6 +18,7 @@ export interface MainTab {
   headerPage: string
   /** laid into `main` by the header page */
   contentFrame: string
+  contentPage: string
 }
 
 export const mainTabs: readonly MainTab[] = [
@@ -29,6 +30,7 @@ export const mainTabs: readonly MainTab[] = [
     headerFrame: 'link_win',
     headerPage: 'html/link/link_win',
     contentFrame: 'link_frm',
+    contentPage: 'html/link/link_frm',
   },
   {
     title: '竞价',
@@ -38,6 +40,7 @@ export const mainTabs: readonly MainTab[] = [
     headerFrame: 'sell_win',
     headerPage: 'html/sell/sell_win',
     contentFrame: 'sell_frm',
+    contentPage: 'html/sell/sell_frm',
   },
   {
     title: '发现',
@@ -47,6 +50,7 @@ export const mainTabs: readonly MainTab[] = [
     headerFrame: 'found_win',
     headerPage: 'html/found/found_win',
     contentFrame: 'found_frm',
+    contentPage: 'html/found/found_frm',
   },
   {
     title: '我的',
@@ -56,6 +60,7 @@ export const mainTabs: readonly MainTab[] = [
     headerFrame: 'my_win',
     headerPage: 'html/my/my_win',
     contentFrame: 'my_frm',
+    contentPage: 'html/my/my_frm',
   },
 ]
 

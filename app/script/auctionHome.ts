@@ -1,5 +1,6 @@
 // The auction home's tiles: their status tags and the strip marquee.
 import { onUnmounted, ref } from 'vue'
+import { usePage } from '@container/core/page'
 import type { GoodsVo, SnatchGoodsVo } from './auctionRecords'
 
 /** A tile of a home strip, its tag already worked out. */
@@ -48,20 +49,22 @@ export function snatchTag(item: Pick<SnatchGoodsVo, 'goodsStatus'>, moving: bool
  * one copy's width once it has gone that far, so it loops without a jump.
  */
 export function useMarquee() {
+  const page = usePage()
   const offset = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
+  let stopTimer: (() => void) | null = null
   function stop() {
-    if (timer) clearInterval(timer)
-    timer = null
+    stopTimer?.()
+    stopTimer = null
   }
   function start(copyWidth: number) {
     stop()
     offset.value = 0
     if (copyWidth <= 0) return
-    timer = setInterval(() => {
-      offset.value += 1
-      if (offset.value >= copyWidth) offset.value -= copyWidth
-    }, 50)
+    // the position follows the clock, so a strip shown again after a cover is where it would be
+    const startedAt = Date.now()
+    stopTimer = page.every(50, () => {
+      offset.value = Math.floor((Date.now() - startedAt) / 50) % copyWidth
+    })
   }
   onUnmounted(stop)
   return {
@@ -69,7 +72,7 @@ export function useMarquee() {
     start,
     stop,
     get running() {
-      return timer !== null
+      return stopTimer !== null
     },
   }
 }

@@ -2,7 +2,7 @@
 // the banner, and the paged list built on `useList`. The official area, the halls, their searches,
 // the lottery area and the shops share it.
 import { onUnmounted, ref, watch, type Ref, type WatchSource } from 'vue'
-import type { PageContext } from '@container/core/page'
+import { usePage, type PageContext } from '@container/core/page'
 import { settings } from '../settings'
 import type { Advertise, GoodsListData, GoodsVo } from './auctionRecords'
 import type { Reply } from './replyCodes'
@@ -68,18 +68,20 @@ export function lotCountdown(item: Pick<GoodsVo, 'goodsStatus' | 'startTime' | '
  * any row counts. It stops when no row counts and when the page goes away.
  */
 export function useLotClock(rows: WatchSource<readonly { goodsStatus: number }[]>): Ref<number> {
+  const page = usePage()
   const now = ref(Date.now())
-  let timer: ReturnType<typeof setInterval> | null = null
+  let stopTimer: (() => void) | null = null
   const stop = () => {
-    if (timer) clearInterval(timer)
-    timer = null
+    stopTimer?.()
+    stopTimer = null
   }
   watch(
     rows,
     (list) => {
       stop()
       now.value = Date.now()
-      if (list.some((r) => r.goodsStatus !== 2)) timer = setInterval(() => (now.value = Date.now()), 1000)
+      // a covered list does not tick; shown again it reads the clock at once
+      if (list.some((r) => r.goodsStatus !== 2)) stopTimer = page.every(1000, () => (now.value = Date.now()))
     },
     { immediate: true },
   )

@@ -3,9 +3,10 @@ import { currentContainer } from '@container/core/current'
 import type { PageContext } from '@container/core/page'
 import { thisPage } from './thisPage'
 
+// files, not inlined: two dozen frames inlined would weigh on every page's first chunk
 const frameUrls = import.meta.glob<string>('../image/loading/*.png', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 })
 const frame = (name: string) => frameUrls[`../image/loading/${name}.png`] ?? ''

@@ -1,6 +1,7 @@
 // The SMS code button of every form that asks for a code: a request, then "<n>s后重发" from 60 down
 // to 0, and the button back on the tick after 0. The timer belongs to the page and ends with it.
-import { getCurrentInstance, onUnmounted, reactive } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, reactive } from 'vue'
+import { PAGE_KEY } from '@container/core/page'
 import { ApiUrl } from './api'
 import { phoneCode } from './account'
 import { replyOk } from './replyCodes'
@@ -21,7 +22,9 @@ export interface SmsCode {
 }
 
 export function useSmsCode(): SmsCode {
-  let timer: ReturnType<typeof setInterval> | undefined
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  let stopTimer: (() => void) | undefined
+  let startedAt = 0
   const state = reactive({
     counter: 0,
     counting: false,
@@ -33,14 +36,22 @@ export function useSmsCode(): SmsCode {
   })
 
   function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    stopTimer?.()
+    stopTimer = undefined
     state.counting = false
   }
 
+  // counted from the clock: a form covered for a while shows the right second when it is back
   function tick() {
-    if (state.counter > 0 && state.counter <= countdownFrom) state.counter--
+    const left = countdownFrom - Math.floor((Date.now() - startedAt) / 1000)
+    if (left >= 0) state.counter = left
     else stop()
+  }
+
+  function every(tick: () => void): () => void {
+    if (page) return page.every(1000, tick)
+    const timer = setInterval(tick, 1000)
+    return () => clearInterval(timer)
   }
 
   function request(phoneNum: string) {
@@ -48,10 +59,11 @@ export function useSmsCode(): SmsCode {
       if (ret.code !== replyOk) return toast(ret.msg)
       const id = (ret.data as { id?: unknown } | undefined)?.id
       state.codeId = id === undefined || id === null ? '' : String(id)
-      if (timer !== undefined) return
+      if (stopTimer !== undefined) return
       state.counter = countdownFrom
       state.counting = true
-      timer = setInterval(tick, 1000)
+      startedAt = Date.now()
+      stopTimer = every(tick)
     })
   }
 

@@ -7,6 +7,22 @@ import type { PageLoader } from './types'
 import { createModules } from '../modules'
 import { mountDevPanel } from '../devpanel/panel'
 
+// The log stays in memory (window.vemko.logLines) off the hot path; `localStorage['vk:debug'] = '1'`
+// also prints it to the console.
+const logLines: string[] = []
+const printLog = (() => {
+  try {
+    return localStorage.getItem('vk:debug') === '1'
+  } catch {
+    return false
+  }
+})()
+function log(line: string): void {
+  logLines.push(line)
+  if (logLines.length > 500) logLines.splice(0, logLines.length - 500)
+  if (printLog) console.debug(`[vemko] ${line}`)
+}
+
 /** Start the container in a browser: the root page `index` opens as window `root`. */
 export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLoader }): Container {
   const history: { back?: BrowserBack } = {}
@@ -18,7 +34,7 @@ export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLo
     device: browserDevice(viewport),
     modules: createModules,
     animate: true,
-    log: (line) => console.debug(`[vemko] ${line}`),
+    log,
     onStackChange: () => history.back?.sync(),
   })
   history.back = bindBrowserBack(container, window.history, window)
@@ -35,7 +51,7 @@ export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLo
       winHeight: viewport.clientHeight,
     }
   })
-  window.vemko = { container }
+  window.vemko = { container, logLines }
   container.openWin({ name: 'root', page: 'index', slidBackEnabled: false })
   mountDevPanel(container)
   return container

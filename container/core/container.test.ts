@@ -280,5 +280,59 @@ describe('a page that fails to load', () => {
     expect(device.see('页面加载失败')).toBe(true)
     expect(device.see('返回')).toBe(false)
     expect(device.see('重新加载')).toBe(true)
+
+describe('timers of pages nobody sees', () => {
+  const ticks = (device: Device, winName: string, frameName?: string) =>
+    Number(/走了 (\d+)/.exec(pageText(device, winName, frameName))?.[1])
+
+  test.each([
+    [
+      'covered by another window',
+      (d: Device) => d.open('cover_win', 'echo_win'),
+      (d: Device) => d.container.closeWin('cover_win'),
+    ],
+    [
+      'its frame hidden',
+      (d: Device) => d.container.setFrameHidden('host_win', 'clock_frm', true),
+      (d: Device) => d.container.setFrameHidden('host_win', 'clock_frm', false),
+    ],
+    ['the app paused', (d: Device) => d.container.pause(), (d: Device) => d.container.resume()],
+  ])('stop while %s and tick at once when seen again', async (_, hide, show) => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('host_win', 'echo_win')
+    device.container.openFrame('host_win', { name: 'clock_frm', page: 'clock_win' })
+    await device.settle()
+    await device.advance(3000)
+    expect(ticks(device, 'host_win', 'clock_frm')).toBe(3)
+
+    await hide(device)
+    await device.settle()
+    await device.advance(10_000)
+    expect(ticks(device, 'host_win', 'clock_frm')).toBe(3)
+
+    await show(device)
+    await device.settle()
+    // one tick on showing, so a tick that reads the clock catches up; then the rhythm again
+    expect(ticks(device, 'host_win', 'clock_frm')).toBe(4)
+    await device.advance(2000)
+    expect(ticks(device, 'host_win', 'clock_frm')).toBe(6)
+  })
+
+  test('a closed page keeps no timer and a window open and closed leaves no marks behind', async () => {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('a_win', 'echo_win')
+    const marks = () => performance.getEntriesByType('mark').length
+    await device.open('clock_win', 'clock_win')
+    const closed = device.container.instance({ winName: 'clock_win' })!
+    device.container.closeWin('clock_win')
+    await device.settle()
+    expect(closed.timers.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    const before = marks()
+    for (let i = 0; i < 20; i++) {
+      await device.open('b_win', 'echo_win')
+      device.container.closeWin('b_win')
+    }
+    expect(marks()).toBe(before)
   })
 })

@@ -47,6 +47,15 @@ export interface PageInstance {
   bottomHooks: { threshold: number; cb: Fn }[]
   closed: boolean
   loaded: Promise<void>
+  /** the person can see this page: its window is on top, it is not hidden, the app is not paused */
+  shown: boolean
+  timers: Set<PageTimer>
+}
+
+interface PageTimer {
+  ms: number
+  tick: () => void
+  handle: ReturnType<typeof setInterval> | null
 }
 
 interface FrameRec {
@@ -96,7 +105,7 @@ const css = `
 .vk-win{position:absolute;inset:0;background:#f4f4f4;overflow:hidden}
 .vk-win.vk-enter{animation:vk-slide-in .22s ease-out}
 @keyframes vk-slide-in{from{transform:translateX(40%);opacity:.6}to{transform:none;opacity:1}}
-.vk-covered{visibility:hidden}
+.vk-covered{content-visibility:hidden}
 .vk-layer{position:absolute;overflow:auto;-webkit-overflow-scrolling:touch;scrollbar-width:none}
 .vk-layer::-webkit-scrollbar{display:none}
 .vk-hidden{display:none !important}
@@ -124,6 +133,7 @@ export class Container {
   private idleWaiters: (() => void)[] = []
   private z = 10
   private appListeners = new Set<PageInstance>()
+  private paused = false
   device: DeviceInfo
 
   constructor(opts: ContainerOptions) {
@@ -162,7 +172,7 @@ export class Container {
   }
 
   openWin(opts: OpenWinOptions): void {
-    mark(`vk:open:${opts.name}`)
+    this.mark(opts.name, `vk:open:${opts.name}`)
     const existing = this.win(opts.name)
     const coveredBefore = this.stack.at(-1)
     if (existing) {
@@ -215,6 +225,7 @@ export class Container {
     this.closeFramesOf(rec)
     this.unmount(rec.page)
     rec.el.remove()
+    this.clearMarks(rec.name)
     this.restack()
     const top = this.stack.at(-1)
     if (wasTop && top) this.lifecycleToWindow(top, 'viewappear')
@@ -257,6 +268,7 @@ export class Container {
       existing.hidden = !!opts.hidden
       existing.inst.el.classList.toggle('vk-hidden', existing.hidden)
       this.bringToFront(existing.inst.el)
+      this.syncShown()
       return
     }
     const inst = this.createInstance('frame', rec.name, opts.name, opts.page, opts.pageParam, rec.el, opts)
@@ -264,6 +276,7 @@ export class Container {
     rec.frames.set(opts.name, { inst, hidden: !!opts.hidden })
     if (opts.hidden) inst.el.classList.add('vk-hidden')
     this.bringToFront(inst.el)
+    this.syncShown()
   }
 
   closeFrame(winName: string, frameName: string): void {
@@ -283,6 +296,7 @@ export class Container {
     if (!frame) return
     frame.hidden = hidden
     frame.inst.el.classList.toggle('vk-hidden', hidden)
+    this.syncShown()
   }
 
   bringFrameToFront(winName: string, frameName: string): void {
@@ -325,6 +339,7 @@ export class Container {
     rec.groups.set(opts.name, group)
     this.selectGroupFrame(rec, group, opts.index ?? 0)
     for (let i = 1; i <= (opts.preload ?? 0); i++) this.loadGroupFrame(rec, group, (opts.index ?? 0) + i)
+    this.syncShown()
   }
 
   setFrameGroupIndex(winName: string, groupName: string, index: number): void {
@@ -373,6 +388,7 @@ export class Container {
     group.index = index
     const shown = this.loadGroupFrame(rec, group, index)
     for (const frame of group.loaded.values()) frame.inst.el.classList.toggle('vk-hidden', frame !== shown)
+    this.syncShown()
     group.onChange?.({ index, name: group.frames[index].name })
   }
 
@@ -479,11 +495,55 @@ export class Container {
   }
 
   pause(): void {
+    this.paused = true
+    this.syncShown()
     this.emitAppLifecycle('pause')
   }
 
   resume(): void {
+    this.paused = false
+    this.syncShown()
     this.emitAppLifecycle('resume')
+  }
+
+  // ---- timers that run only while their page is seen -----------------------------------------
+
+  /**
+   * Runs `tick` every `ms` while the page can be seen. Shown again after a cover, a hidden frame
+   * or a pause, it ticks at once: a tick that reads the clock catches up with what it missed.
+   */
+  every(inst: PageInstance, ms: number, tick: () => void): () => void {
+    const timer: PageTimer = { ms, tick, handle: null }
+    if (inst.closed) return () => {}
+    inst.timers.add(timer)
+    if (inst.shown) timer.handle = setInterval(tick, ms)
+    return () => {
+      if (timer.handle !== null) clearInterval(timer.handle)
+      timer.handle = null
+      inst.timers.delete(timer)
+    }
+  }
+
+  private syncShown(): void {
+    const top = this.stack.at(-1)
+    for (const rec of this.stack) {
+      for (const inst of [rec.page, ...[...rec.frames.values()].map((f) => f.inst)]) {
+        const shown = rec === top && !this.paused && !inst.closed && !inst.el.closest('.vk-hidden')
+        if (shown === inst.shown) continue
+        inst.shown = shown
+        for (const timer of inst.timers) {
+          if (timer.handle !== null) clearInterval(timer.handle)
+          timer.handle = null
+          if (!shown) continue
+          try {
+            timer.tick()
+          } catch (err) {
+            this.log(`timer of ${inst.page} failed: ${(err as Error).message}`)
+          }
+          timer.handle = setInterval(timer.tick, timer.ms)
+        }
+      }
+    }
   }
 
   // ---- device --------------------------------------------------------------------------------
@@ -574,6 +634,11 @@ export class Container {
     return winName ? this.loaders.has(winName) : this.loaders.size > 0
   }
 
+  /** Fetch page chunks ahead of their opening, so the opening waits for no download. */
+  preload(pages: string[]): void {
+    for (const page of pages) this.opts.pages(page).catch(() => this.log(`preload of ${page} failed`))
+  }
+
   // ---- waiting -------------------------------------------------------------------------------
 
   /** Resolves when no page chunk is loading. */
@@ -636,6 +701,7 @@ export class Container {
       // covered windows stay mounted but are not painted
       rec.el.classList.toggle('vk-covered', i < this.stack.length - 1)
     })
+    this.syncShown()
     this.opts.onStackChange?.()
   }
 
@@ -686,6 +752,8 @@ export class Container {
       bottomHooks: [],
       closed: false,
       loaded: Promise.resolve(),
+      shown: false,
+      timers: new Set(),
     }
     inst.ctx = createPageContext(this, inst)
     // fires on reaching the end zone, and again only after leaving it or after the content grew
@@ -722,14 +790,14 @@ export class Container {
           this.log(`page ${inst.page} error: ${(err as Error)?.message ?? err}`)
         app.mount(host)
         inst.app = app
-        mark(`vk:mounted:${inst.winName}/${inst.frameName}`)
+        this.mark(inst.winName, `vk:mounted:${inst.winName}/${inst.frameName}`)
       })
       .catch((err: Error) => {
         this.log(`page ${inst.page} failed to load: ${err.message}`)
         if (!inst.closed) this.showLoadFailure(inst, err)
       })
       .finally(() => {
-        mark(`vk:settled:${inst.winName}/${inst.frameName}`)
+        this.mark(inst.winName, `vk:settled:${inst.winName}/${inst.frameName}`)
         this.pending--
         if (this.pending === 0) for (const w of this.idleWaiters.splice(0)) w()
       })
@@ -759,6 +827,9 @@ export class Container {
     inst.lifecycle.clear()
     inst.bottomHooks = []
     inst.back = null
+    for (const timer of inst.timers) if (timer.handle !== null) clearInterval(timer.handle)
+    inst.timers.clear()
+    inst.shown = false
     inst.pull?.detach()
     this.appListeners.delete(inst)
     try {
@@ -769,6 +840,25 @@ export class Container {
     inst.app = null
     inst.exposed = {}
     inst.el.remove()
+  }
+
+  // marks for profiles: one entry per name, gone with the window, so they never pile up
+  private marks = new Map<string, Set<string>>()
+
+  private mark(winName: string, name: string): void {
+    if (!canMark) return
+    let names = this.marks.get(winName)
+    if (!names) this.marks.set(winName, (names = new Set()))
+    names.add(name)
+    performance.clearMarks(name)
+    performance.mark(name)
+  }
+
+  private clearMarks(winName: string): void {
+    const names = this.marks.get(winName)
+    if (!names) return
+    if (canMark) for (const name of names) performance.clearMarks(name)
+    this.marks.delete(winName)
   }
 
   private host(): ModuleHost {
@@ -786,9 +876,7 @@ export class Container {
   }
 }
 
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
+const canMark = typeof performance !== 'undefined' && typeof performance.mark === 'function'
 
 function resolvePath(root: Record<string, unknown>, path: string): { fn: Fn; self: unknown } | undefined {
   let self: unknown = undefined

@@ -58,6 +58,16 @@ export interface PageContext<P = Record<string, any>> {
   showLoading(opts: { frames: string[]; interval: number; width: number; height: number }): void
   hideLoading(): void
 
+  /** fetch the chunks of pages about to open (a page chunk is fetched once, whoever asks) */
+  preload(pages: string[]): void
+  /** whether the person can see this page now */
+  readonly shown: boolean
+  /**
+   * A repeating timer that runs only while the page is seen, and ticks at once when it is seen
+   * again; ends with the page, or with the returned function.
+   */
+  every(ms: number, tick: () => void): Unsubscribe
+
   setBadge(n: number): void
   hasPermission(list: Permission[]): PermissionResult[]
   requestPermission(list: Permission[], cb: (ret: { list: PermissionResult[]; never: boolean }) => void): void
@@ -161,6 +171,15 @@ export function createPageContext(c: Container, inst: PageInstance): PageContext
     },
     hideLoading() {
       c.hideLoading(own)
+    },
+    preload(pages) {
+      c.preload(pages)
+    },
+    get shown() {
+      return inst.shown
+    },
+    every(ms, tick) {
+      return c.every(inst, ms, tick)
     },
     setBadge(n) {
       c.setBadge(n)

@@ -148,6 +148,23 @@ describe('home content', () => {
     expect(offset(official)).toBe('translateX(-0px)')
   })
 
+  test('a strip under a covering window or another tab stands still, and is where the clock says when back', async () => {
+    const device = await home({ officialGoodsVoList: [lot(), lot(), lot(), lot()] })
+    await device.advance(50 * 3)
+    expect(offset(strips(device)[0])).toBe('translateX(-3px)')
+    await device.open('cover_win', 'html/sell/officialSell/officialSell_win')
+    await device.advance(50 * 20)
+    expect(offset(strips(device)[0])).toBe('translateX(-3px)')
+    device.container.closeWin('cover_win')
+    await device.settle()
+    expect(offset(strips(device)[0])).toBe('translateX(-23px)')
+
+    await device.tap('沟通')
+    await device.advance(50 * 10)
+    await device.tap('竞价')
+    expect(offset(strips(device)[0])).toBe('translateX(-33px)')
+  })
+
   test('every tile of either copy opens its lot', async () => {
     const lots = [lot({ goodsId: 41 }), lot({ goodsId: 42 }), lot({ goodsId: 43 }), lot({ goodsId: 44 })]
     const device = await home({ officialGoodsVoList: lots })

@@ -1,0 +1,340 @@
+// What a person gets, in headless Chromium at 4x CPU slow-down, against the production build
+// served by the stand-in services:
+//  - the size of every page chunk over 30 KiB gzip;
+//  - cold start: root page ready to the main window's first tab painted (a stored user), and the
+//    JavaScript loaded before it;
+//  - tap to painted for the pages the roads open (the real official list and lot page included);
+//  - the cost of appending a page to the official list at 20, 200 and 1,000 rows;
+//  - the main thread's busy share while the auction home sits idle under a covering window;
+//  - opening a window through the container against a bare Vue mount of the same component.
+// Rounds are interleaved; figures are p50 / p95. Prints figures; asserts nothing.
+// Run: npm run bench (builds first). BENCH_ROUNDS sets the rounds of the per-page table.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { measureWindowOpen } from './windowOpen'
+
+if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
+const { startServer } = await import('../server/main')
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 20)
+const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
+
+export function pct(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
+}
+const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9)
+// CJK labels take two columns each
+const pad = (label: string, width: number) =>
+  label +
+  ' '.repeat(Math.max(0, width - [...label].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)))
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+
+async function slow(page: Page, rate = 4) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
+
+async function phone(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(probe)
+  await context.addInitScript((user) => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, member)
+  const page = await context.newPage()
+  await page.goto(url)
+  return page
+}
+
+// ---- chunks ------------------------------------------------------------------------------------
+
+const assets = 'dist/assets'
+const gzipOf = new Map<string, number>()
+for (const file of readdirSync(assets)) {
+  if (file.endsWith('.js')) gzipOf.set(file, gzipSync(readFileSync(join(assets, file))).length)
+}
+console.log('page chunks over 30 KiB gzip:')
+const heavy = [...gzipOf].filter(([, n]) => n > 30 * 1024).sort((a, b) => b[1] - a[1])
+for (const [file, n] of heavy) console.log(`  ${file.padEnd(44)} ${kib(n)}`)
+if (!heavy.length) console.log('  none')
+
+const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
+const dir = mkdtempSync(join(tmpdir(), 'vemko-bench-'))
+const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), dev: true, distDir: 'dist' })
+const db = server.services.db
+
+// a thousand official lots and more, copies of the seeded ones, for the long-list figures
+const officialIds = db.prepare('SELECT goodsId FROM goods WHERE isOfficial = 1').all() as {
+  goodsId: number
+}[]
+const columns = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[])
+  .map((c) => c.name)
+  .filter((c) => c !== 'goodsId')
+const copy = db.prepare(
+  `INSERT INTO goods (goodsId, ${columns.join(', ')}) SELECT ?, ${columns.join(', ')} FROM goods WHERE goodsId = ?`,
+)
+let nextId = 100_000
+db.transaction(() => {
+  while (nextId - 100_000 < 1100) copy.run(nextId++, officialIds[nextId % officialIds.length].goodsId)
+})()
+
+const one = <T>(sql: string) => db.prepare(sql).get() as T
+const firstOfficial = one<{ goodsId: number }>(
+  'SELECT goodsId FROM goods WHERE isOfficial = 1 AND goodsId < 100000 ORDER BY goodsId',
+).goodsId
+const memberLot = one<{ goodsId: number; sellUserId: number; moduleId: number }>(
+  'SELECT goodsId, sellUserId, moduleId FROM goods WHERE isOfficial = 0 ORDER BY goodsId',
+)
+const snatch = one<{ sgId: number }>('SELECT sgId FROM snatch_goods ORDER BY sgId').sgId
+
+interface Target {
+  label: string
+  name: string
+  page: string
+  pageParam?: Record<string, unknown>
+}
+const targets: Target[] = [
+  { label: '官方竞价区', name: 'officialSell_win', page: 'html/sell/officialSell/officialSell_win' },
+  {
+    label: '官方拍品',
+    name: 'sellGoodDetail_win',
+    page: 'html/sell/sellGoodDetail/sellGoodDetail_win',
+    pageParam: { goodsId: firstOfficial },
+  },
+  {
+    label: '会员拍品',
+    name: 'sellMall_win',
+    page: 'html/sell/sellMall/sellMall_win',
+    pageParam: { goodsId: memberLot.goodsId },
+  },
+  {
+    label: '拍场',
+    name: 'ownSell_win',
+    page: 'html/sell/ownSell/ownSell_win',
+    pageParam: { moduleId: memberLot.moduleId },
+  },
+  { label: '夺宝区', name: 'publicTreasure_win', page: 'html/sell/publicTreasure/publicTreasure_win' },
+  {
+    label: '夺宝详情',
+    name: 'treasureDetail_win',
+    page: 'html/sell/treasureDetail/treasureDetail_win',
+    pageParam: { sgId: snatch },
+  },
+  { label: '成交档案', name: 'sellTradeFile_win', page: 'html/sell/sellTradeFile/sellTradeFile_win' },
+  {
+    label: '出价记录',
+    name: 'sellRecord_win',
+    page: 'html/sell/sellRecord/sellRecord_win',
+    pageParam: { goodsId: firstOfficial },
+  },
+  { label: '我的夺宝', name: 'myTreasure_win', page: 'html/sell/myTreasure/myTreasure_win' },
+  {
+    label: '店铺',
+    name: 'shopDetail_win',
+    page: 'html/sell/shopDetail/shopDetail_win',
+    pageParam: { userId: memberLot.sellUserId },
+  },
+  { label: '搜索', name: 'sellSearch_win', page: 'html/sell/sellSearch/sellSearch_win' },
+  { label: '通讯录', name: 'friendList', page: 'html/link/friendList/friendList_win' },
+  { label: '添加好友', name: 'addFriend', page: 'html/link/addFriend/addFriend_win' },
+  { label: '钱包', name: 'money_bag_win', page: 'html/my/money_bag/money_bag_win' },
+  { label: '账单', name: 'bill_page', page: 'html/my/bill_page/bill_page_win' },
+  { label: '会员中心', name: 'member_center_win', page: 'html/my/member_center/member_center_win' },
+  { label: '信用等级', name: 'trust_level_win', page: 'html/my/trust_level/trust_level_win' },
+  {
+    label: '收货地址',
+    name: 'my_address_win',
+    page: 'html/my/my_address/my_address_win',
+    pageParam: { type: 2, orderId: '' },
+  },
+]
+
+async function mainShown(page: Page) {
+  await page.waitForFunction(() => !!document.querySelector('[data-frame="link_frm"] .vk-page > *'))
+  await page.evaluate(() => window.__bench.settle())
+}
+
+try {
+  // ---- cold start ------------------------------------------------------------------------------
+  const starts: number[] = []
+  const before: number[] = []
+  for (let i = 0; i < 8; i++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
+    await context.addInitScript(probe)
+    await context.addInitScript((user) => {
+      localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+      localStorage.setItem('vk:allUser', JSON.stringify(user))
+    }, member)
+    const page = await context.newPage()
+    await slow(page)
+    await page.goto(server.url)
+    await page.waitForFunction(() => !!document.querySelector('[data-frame="link_frm"] .vk-page > *'))
+    const { took, scripts } = await page.evaluate(async () => {
+      const end = await window.__bench.settle()
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.js') && r.startTime < end)
+        .map((r) => r.name.split('/').pop()!)
+      return { took: end - window.__bench.rootReady, scripts }
+    })
+    starts.push(took)
+    before.push(scripts.reduce((sum, f) => sum + (gzipOf.get(f) ?? 0), 0))
+    await context.close()
+  }
+  console.log('cold start, root ready -> first tab painted (includes the 510 ms decision delay):')
+  console.log(`  p50 ${ms(pct(starts, 50))}  p95 ${ms(pct(starts, 95))}  over ${starts.length} starts`)
+  console.log(`JavaScript before the first screen: ${kib(pct(before, 50))} gzip`)
+
+  // ---- pages the roads open --------------------------------------------------------------------
+  const page = await phone(browser, server.url)
+  await mainShown(page)
+  const cdp = await slow(page)
+  const openOne = (t: Target) =>
+    page.evaluate(
+      (t) =>
+        window.__bench.time(
+          () => window.vemko!.container.openWin({ name: t.name, page: t.page, pageParam: t.pageParam ?? {} }),
+          () => {
+            const w = document.querySelector(`[data-win="${t.name}"]`)
+            return !!w && !!w.querySelector('.vk-page > *')
+          },
+        ),
+      t,
+    )
+  const closeOne = (name: string) =>
+    page.evaluate(async (name) => {
+      window.vemko!.container.closeWin(name)
+      await window.__bench.settle()
+    }, name)
+  // the auction tab stays selected under every measured window
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  await page.waitForFunction(() => !!document.querySelector('[data-frame="sell_frm"] .tile'))
+  await page.evaluate(() => window.__bench.settle())
+  const moreButton = await page.evaluate(() => {
+    const b = [...document.querySelectorAll('[data-frame="sell_frm"] button')].find(
+      (el) => el.textContent?.trim() === '更多 >',
+    ) as HTMLElement | undefined
+    b?.classList.add('bench-more')
+    return !!b
+  })
+  if (!moreButton) throw new Error('no "更多 >" on the auction home')
+
+  const table = new Map<string, number[]>()
+  const record = (label: string, t: number) => table.set(label, [...(table.get(label) ?? []), t])
+  for (let round = -2; round < rounds; round++) {
+    const tapped = await page.evaluate(() =>
+      window.__bench.time(
+        () => (document.querySelector('.bench-more') as HTMLElement).click(),
+        () => !!document.querySelector('[data-frame="officialSell_frm"] .lot-row'),
+      ),
+    )
+    const lot = await page.evaluate(() =>
+      window.__bench.time(
+        () => (document.querySelector('[data-frame="officialSell_frm"] .lot-row') as HTMLElement).click(),
+        () => !!document.querySelector('[data-win="sellGoodDetail_win"] [data-frame] .vk-page > *'),
+      ),
+    )
+    await closeOne('sellGoodDetail_win')
+    await closeOne('officialSell_win')
+    if (round >= 0) {
+      record('tap → 官方竞价区', tapped)
+      record('tap → 官方拍品', lot)
+    }
+    for (const t of targets) {
+      if (process.env.BENCH_DEBUG) console.log(`  opening ${t.label}`)
+      const took = await openOne(t)
+      await closeOne(t.name)
+      if (round >= 0) record(t.label, took)
+    }
+  }
+  console.log(`pages opened, to painted with their replies, ${rounds} interleaved rounds:`)
+  for (const [label, values] of table)
+    console.log(`  ${pad(label, 18)} p50 ${ms(pct(values, 50))}  p95 ${ms(pct(values, 95))}`)
+
+  // ---- idle under a covering window ------------------------------------------------------------
+  await page.evaluate(() =>
+    window.__bench.time(
+      () => (document.querySelector('.bench-more') as HTMLElement).click(),
+      () => !!document.querySelector('[data-frame="officialSell_frm"] .lot-row'),
+    ),
+  )
+  await page.waitForTimeout(1000)
+  await cdp.send('Performance.enable')
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'TaskDuration')!.value
+  }
+  const span = 5000
+  const b0 = await busy()
+  const w0 = Date.now()
+  await page.waitForTimeout(span)
+  const share = (await busy()) - b0
+  const wall = (Date.now() - w0) / 1000
+  console.log(
+    `idle main thread, the auction home under the official list: ${((share / wall) * 100).toFixed(1)}% busy over ${wall.toFixed(1)} s`,
+  )
+
+  // ---- long list -------------------------------------------------------------------------------
+  const append = () =>
+    page.evaluate(() =>
+      window.__bench.time(() =>
+        window.vemko!.container.triggerScrollBottom({
+          winName: 'officialSell_win',
+          frameName: 'officialSell_frm',
+        }),
+      ),
+    )
+  let rows = 6
+  const appendAt: [number, number[]][] = []
+  for (const target of [20, 200, 1000]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    while (rows + 6 <= target) {
+      await append()
+      rows += 6
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const costs: number[] = []
+    for (let i = 0; i < 5; i++) {
+      costs.push(await append())
+      rows += 6
+    }
+    appendAt.push([target, costs])
+  }
+  console.log('appending a page of 6 rows to the official list (to painted):')
+  for (const [at, costs] of appendAt)
+    console.log(`  at ${String(at).padStart(5)} rows  p50 ${ms(pct(costs, 50))}  p95 ${ms(pct(costs, 95))}`)
+  await page.context().close()
+
+  // ---- the container against a bare Vue mount --------------------------------------------------
+  await measureWindowOpen(browser, Number(process.env.BENCH_OPEN_ROUNDS ?? 60))
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(dir, { recursive: true, force: true })
+}
+
+declare global {
+  interface Window {
+    __bench: {
+      rootReady: number
+      inflight: number
+      settle(ready?: () => boolean): Promise<number>
+      time(action: () => void, ready?: () => boolean): Promise<number>
+    }
+  }
+}
