@@ -13,7 +13,12 @@ export function hasPage(page: string): boolean {
 }
 
 export function loadPage(page: string): Promise<unknown> {
-  const load = files[pageFile(page)]
+  const file = pageFile(page)
+  const load = files[file]
   if (!load) return Promise.reject(new PageMissing(page))
+  // a window's content frame lives beside it and opens as soon as the window mounts: fetch both
+  // at once rather than one after the other
+  const frame = files[file.replace(/_win\.vue$/, '_frm.vue')]
+  if (frame && file.endsWith('_win.vue')) void frame().catch(() => undefined)
   return load()
 }

@@ -30,11 +30,13 @@
     await frame()
     await task()
   }
+  let waitForReplies = true
   const quiet = () => {
     const c = window.vemko && window.vemko.container
-    return !!c && !c.busy && inflight === 0 && !document.querySelector('.vk-loading')
+    return !!c && !c.busy && (!waitForReplies || inflight === 0) && !document.querySelector('.vk-loading')
   }
-  const settle = async (ready) => {
+  const settle = async (ready, replies = true) => {
+    waitForReplies = replies
     const giveUp = performance.now() + 15000
     for (;;) {
       while (!quiet() || (ready && !ready())) {

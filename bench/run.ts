@@ -21,6 +21,9 @@ if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20)
+// BENCH_PARTS=cold,pages,idle,list,open runs only those
+const parts = process.env.BENCH_PARTS?.split(',')
+const part = (name: string) => !parts || parts.includes(name)
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 
 export function pct(values: number[], p: number): number {
@@ -173,7 +176,7 @@ try {
   // ---- cold start ------------------------------------------------------------------------------
   const starts: number[] = []
   const before: number[] = []
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < (part('cold') ? 8 : 0); i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
     await context.addInitScript(probe)
     await context.addInitScript((user) => {
@@ -184,21 +187,28 @@ try {
     await slow(page)
     await page.goto(server.url)
     await page.waitForFunction(() => !!document.querySelector('[data-frame="link_frm"] .vk-page > *'))
-    const { took, scripts } = await page.evaluate(async () => {
-      const end = await window.__bench.settle()
+    const { took, scripts, marks } = await page.evaluate(async () => {
+      // the first screen: its content painted, whatever replies come later (the unseen-count dot)
+      const end = await window.__bench.settle(undefined, false)
+      const marks = performance
+        .getEntriesByType('mark')
+        .map((m) => `${m.name} ${(m.startTime - window.__bench.rootReady).toFixed(0)}`)
       const scripts = performance
         .getEntriesByType('resource')
         .filter((r) => r.name.endsWith('.js') && r.startTime < end)
         .map((r) => r.name.split('/').pop()!)
-      return { took: end - window.__bench.rootReady, scripts }
+      return { took: end - window.__bench.rootReady, scripts, marks }
     })
+    if (process.env.BENCH_DEBUG) console.log(marks.join('\n'))
     starts.push(took)
     before.push(scripts.reduce((sum, f) => sum + (gzipOf.get(f) ?? 0), 0))
     await context.close()
   }
-  console.log('cold start, root ready -> first tab painted (includes the 510 ms decision delay):')
-  console.log(`  p50 ${ms(pct(starts, 50))}  p95 ${ms(pct(starts, 95))}  over ${starts.length} starts`)
-  console.log(`JavaScript before the first screen: ${kib(pct(before, 50))} gzip`)
+  if (part('cold')) {
+    console.log('cold start, root ready -> first tab painted (includes the 510 ms decision delay):')
+    console.log(`  p50 ${ms(pct(starts, 50))}  p95 ${ms(pct(starts, 95))}  over ${starts.length} starts`)
+    console.log(`JavaScript before the first screen: ${kib(pct(before, 50))} gzip`)
+  }
 
   // ---- pages the roads open --------------------------------------------------------------------
   const page = await phone(browser, server.url)
@@ -236,7 +246,7 @@ try {
 
   const table = new Map<string, number[]>()
   const record = (label: string, t: number) => table.set(label, [...(table.get(label) ?? []), t])
-  for (let round = -2; round < rounds; round++) {
+  for (let round = -2; round < (part('pages') ? rounds : -2); round++) {
     const tapped = await page.evaluate(() =>
       window.__bench.time(
         () => (document.querySelector('.bench-more') as HTMLElement).click(),
@@ -262,9 +272,11 @@ try {
       if (round >= 0) record(t.label, took)
     }
   }
-  console.log(`pages opened, to painted with their replies, ${rounds} interleaved rounds:`)
-  for (const [label, values] of table)
-    console.log(`  ${pad(label, 18)} p50 ${ms(pct(values, 50))}  p95 ${ms(pct(values, 95))}`)
+  if (part('pages')) {
+    console.log(`pages opened, to painted with their replies, ${rounds} interleaved rounds:`)
+    for (const [label, values] of table)
+      console.log(`  ${pad(label, 18)} p50 ${ms(pct(values, 50))}  p95 ${ms(pct(values, 95))}`)
+  }
 
   // ---- idle under a covering window ------------------------------------------------------------
   await page.evaluate(() =>
@@ -279,15 +291,16 @@ try {
     const { metrics } = await cdp.send('Performance.getMetrics')
     return metrics.find((m) => m.name === 'TaskDuration')!.value
   }
-  const span = 5000
+  const span = part('idle') ? 5000 : 0
   const b0 = await busy()
   const w0 = Date.now()
   await page.waitForTimeout(span)
   const share = (await busy()) - b0
   const wall = (Date.now() - w0) / 1000
-  console.log(
-    `idle main thread, the auction home under the official list: ${((share / wall) * 100).toFixed(1)}% busy over ${wall.toFixed(1)} s`,
-  )
+  if (part('idle'))
+    console.log(
+      `idle main thread, the auction home under the official list: ${((share / wall) * 100).toFixed(1)}% busy over ${wall.toFixed(1)} s`,
+    )
 
   // ---- long list -------------------------------------------------------------------------------
   const append = () =>
@@ -301,7 +314,7 @@ try {
     )
   let rows = 6
   const appendAt: [number, number[]][] = []
-  for (const target of [20, 200, 1000]) {
+  for (const target of part('list') ? [20, 200, 1000] : []) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     while (rows + 6 <= target) {
       await append()
@@ -315,13 +328,13 @@ try {
     }
     appendAt.push([target, costs])
   }
-  console.log('appending a page of 6 rows to the official list (to painted):')
+  if (part('list')) console.log('appending a page of 6 rows to the official list (to painted):')
   for (const [at, costs] of appendAt)
     console.log(`  at ${String(at).padStart(5)} rows  p50 ${ms(pct(costs, 50))}  p95 ${ms(pct(costs, 95))}`)
   await page.context().close()
 
   // ---- the container against a bare Vue mount --------------------------------------------------
-  await measureWindowOpen(browser, Number(process.env.BENCH_OPEN_ROUNDS ?? 60))
+  if (part('open')) await measureWindowOpen(browser, Number(process.env.BENCH_OPEN_ROUNDS ?? 60))
 } finally {
   await browser.close()
   await server.close()
@@ -333,7 +346,7 @@ declare global {
     __bench: {
       rootReady: number
       inflight: number
-      settle(ready?: () => boolean): Promise<number>
+      settle(ready?: () => boolean, replies?: boolean): Promise<number>
       time(action: () => void, ready?: () => boolean): Promise<number>
     }
   }

@@ -174,6 +174,32 @@ export function useBlockList<T>(opts: BlockListOptions): BlockList<T> {
   }
 }
 
+/** One line of a long block list: a row, or the advert under its page. */
+export interface BlockEntry<T> {
+  key: string
+  item?: T
+  advert?: Advertise
+}
+
+/**
+ * Past this many lines a block list keeps only what is near the screen in the page; a short one
+ * stays whole, where drawing everything costs little.
+ */
+export const longListRows = 60
+
+/** The blocks as one flat run of lines, for a virtual list. */
+export function blockEntries<T>(
+  blocks: readonly PageBlock<T>[],
+  idOf: (item: T) => string | number,
+): BlockEntry<T>[] {
+  const out: BlockEntry<T>[] = []
+  for (const block of blocks) {
+    for (const item of block.items) out.push({ key: `r${block.page}:${idOf(item)}`, item })
+    if (advertPicture(block.advert)) out.push({ key: `a${block.page}`, advert: block.advert! })
+  }
+  return out
+}
+
 /** Every row of the loaded blocks, in order. */
 export function rowsOfBlocks<T>(blocks: readonly PageBlock<T>[]): T[] {
   return blocks.flatMap((b) => b.items)

@@ -280,6 +280,8 @@ describe('a page that fails to load', () => {
     expect(device.see('页面加载失败')).toBe(true)
     expect(device.see('返回')).toBe(false)
     expect(device.see('重新加载')).toBe(true)
+  })
+})
 
 describe('timers of pages nobody sees', () => {
   const ticks = (device: Device, winName: string, frameName?: string) =>

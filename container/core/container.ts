@@ -634,6 +634,15 @@ export class Container {
     return winName ? this.loaders.has(winName) : this.loaders.size > 0
   }
 
+  /** A chunk a page fetches by itself (heavy data loaded when first needed); counts as loading. */
+  loadChunk<T>(load: () => Promise<T>): Promise<T> {
+    this.pending++
+    return load().finally(() => {
+      this.pending--
+      if (this.pending === 0) for (const w of this.idleWaiters.splice(0)) w()
+    })
+  }
+
   /** Fetch page chunks ahead of their opening, so the opening waits for no download. */
   preload(pages: string[]): void {
     for (const page of pages) this.opts.pages(page).catch(() => this.log(`preload of ${page} failed`))

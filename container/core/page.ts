@@ -58,6 +58,8 @@ export interface PageContext<P = Record<string, any>> {
   showLoading(opts: { frames: string[]; interval: number; width: number; height: number }): void
   hideLoading(): void
 
+  /** a module the page loads apart when it first needs it (the container counts it as loading) */
+  loadChunk<T>(load: () => Promise<T>): Promise<T>
   /** fetch the chunks of pages about to open (a page chunk is fetched once, whoever asks) */
   preload(pages: string[]): void
   /** whether the person can see this page now */
@@ -171,6 +173,9 @@ export function createPageContext(c: Container, inst: PageInstance): PageContext
     },
     hideLoading() {
       c.hideLoading(own)
+    },
+    loadChunk(load) {
+      return c.loadChunk(load)
     },
     preload(pages) {
       c.preload(pages)

@@ -1,16 +1,10 @@
-// The contacts grouping: friends under the initial letter of the name shown for them.
+// The contacts grouping: friends under the initial letter of the name shown for them. The pinyin
+// dictionary is heavy, so the contacts page loads this module apart, once, when it first needs it.
 import { pinyin } from 'pinyin-pro'
 
-/** One row of the `findMyFriend` reply. */
-export interface FriendRow {
-  /** the friend's user id, also the private chat's target id */
-  friendId: number | string
-  userNickName: string
-  userImg: string
-  userLoginName: string
-  /** empty when the user gave this friend no remark */
-  friendRemark?: string
-}
+import { shownName, type FriendRow } from './contactNames'
+
+export { shownName, type FriendRow }
 
 export interface LetterGroup {
   letter: string
@@ -22,10 +16,6 @@ export const baseLetters = '#ABCDEFGHJKLMNOPQRSTWXYZ'
 
 const chinese = /^[\u4e00-\u9fa5]$/
 const latin = /^[A-Za-z]$/
-
-export function shownName(row: Pick<FriendRow, 'friendRemark' | 'userNickName'>): string {
-  return row.friendRemark ? row.friendRemark : (row.userNickName ?? '')
-}
 
 /** The group letter of a name: its first character's pinyin initial, its Latin letter, or "#". */
 export function initialLetter(name: string): string {
