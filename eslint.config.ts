@@ -11,6 +11,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench/results/**',
+      'bench/peers/node_modules/**',
       'dist-*/**',
       'test-results-*/**',
     ],

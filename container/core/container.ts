@@ -50,6 +50,7 @@ export interface PageInstance {
   /** the person can see this page: its window is on top, it is not hidden, the app is not paused */
   shown: boolean
   timers: Set<PageTimer>
+  shownListeners: Set<(shown: boolean) => void>
 }
 
 interface PageTimer {
@@ -542,6 +543,7 @@ export class Container {
           }
           timer.handle = setInterval(timer.tick, timer.ms)
         }
+        for (const cb of [...inst.shownListeners]) cb(shown)
       }
     }
   }
@@ -763,6 +765,7 @@ export class Container {
       loaded: Promise.resolve(),
       shown: false,
       timers: new Set(),
+      shownListeners: new Set(),
     }
     inst.ctx = createPageContext(this, inst)
     // fires on reaching the end zone, and again only after leaving it or after the content grew
@@ -838,6 +841,7 @@ export class Container {
     inst.back = null
     for (const timer of inst.timers) if (timer.handle !== null) clearInterval(timer.handle)
     inst.timers.clear()
+    inst.shownListeners.clear()
     inst.shown = false
     inst.pull?.detach()
     this.appListeners.delete(inst)

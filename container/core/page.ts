@@ -1,4 +1,4 @@
-import { inject, onUnmounted, getCurrentInstance, type InjectionKey } from 'vue'
+import { inject, onUnmounted, getCurrentInstance, ref, type InjectionKey, type Ref } from 'vue'
 import type {
   CallTarget,
   DeviceInfo,
@@ -64,6 +64,8 @@ export interface PageContext<P = Record<string, any>> {
   preload(pages: string[]): void
   /** whether the person can see this page now */
   readonly shown: boolean
+  /** called each time the page is seen again or stops being seen */
+  onShown(cb: (shown: boolean) => void): Unsubscribe
   /**
    * A repeating timer that runs only while the page is seen, and ticks at once when it is seen
    * again; ends with the page, or with the returned function.
@@ -183,6 +185,10 @@ export function createPageContext(c: Container, inst: PageInstance): PageContext
     get shown() {
       return inst.shown
     },
+    onShown(cb) {
+      inst.shownListeners.add(cb)
+      return () => inst.shownListeners.delete(cb)
+    },
     every(ms, tick) {
       return c.every(inst, ms, tick)
     },
@@ -213,4 +219,13 @@ export function useEvent(event: string, cb: (payload: any) => void): void {
   const page = usePage()
   const off = page.on(event, cb)
   if (getCurrentInstance()) onUnmounted(off)
+}
+
+/** Whether the person can see this component's page, as a ref (an animation may pause on it). */
+export function usePageShown(): Ref<boolean> {
+  const page = usePage()
+  const shown = ref(page.shown)
+  const off = page.onShown((value) => (shown.value = value))
+  if (getCurrentInstance()) onUnmounted(off)
+  return shown
 }
