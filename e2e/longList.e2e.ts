@@ -66,15 +66,21 @@ test('a long official area keeps only the rows near the screen and shows every l
   const area = frame(page, 'officialSell_win', 'officialSell_frm')
   await expect(area.getByText('长列表拍品第6件')).toBeVisible()
 
-  const last = pages * perPage
-  for (let shown = perPage; shown < last; shown += perPage) {
-    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(area.getByText(`长列表拍品第${shown + perPage}件`)).toBeVisible()
-  }
+  // scroll to the end until the list says there is no more
+  const end = page.locator('.vk-toast', { hasText: '没有更多数据了' })
+  await expect
+    .poll(
+      async () => {
+        await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return end.count()
+      },
+      { timeout: 40_000, intervals: [150] },
+    )
+    .toBe(1)
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(area.getByText(`长列表拍品第${pages * perPage}件`)).toBeVisible()
   // the page holds a screenful and a few more, not the 150 lots loaded
   expect(await area.locator('.lot-row').count()).toBeLessThan(30)
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(page.locator('.vk-toast')).toHaveText('没有更多数据了')
 
   // every lot is there on the way back up, in order, each row with its own title
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))

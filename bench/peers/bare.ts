@@ -1,6 +1,8 @@
-// A bare Vue mount of the same two screens: the floor no framework can go under.
+// A bare Vue mount of the same two screens (the same header and content as vemko's windows): the
+// floor no framework can go under.
 import { createApp, h, type App } from 'vue'
 import Detail from './Detail.vue'
+import Header from './VemkoHeader.vue'
 import Rows from './Rows.vue'
 import { lots, painted } from './shared'
 
@@ -20,7 +22,7 @@ window.peer = {
     ;(root.querySelector('.lot-row') as HTMLElement).click()
     const el = layer.cloneNode() as HTMLElement
     document.body.append(el)
-    detail = createApp({ render: () => h(Detail, { title: opened }) })
+    detail = createApp({ render: () => [h(Header, { title: '拍品详情' }), h(Detail, { title: opened })] })
     detail.mount(el)
     await painted()
     return performance.now() - t0

@@ -16,6 +16,8 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs'
 const here = fileURLToPath(new URL('.', import.meta.url))
 const samples = Number(process.env.BENCH_ROUNDS ?? 40)
 const systems = ['vemko', 'ionic', 'f7', 'bare'] as const
+// BENCH_SYSTEMS=vemko,bare measures only those
+const only = process.env.BENCH_SYSTEMS?.split(',')
 const names: Record<(typeof systems)[number], string> = {
   vemko: 'vemko',
   ionic: 'Ionic Vue 8',
@@ -76,12 +78,15 @@ try {
     hasTouch: true,
   })
   const tabs: Tab[] = []
-  for (const system of systems) {
+  for (const system of systems.filter((s) => !only || only.includes(s))) {
     for (const animate of system === 'bare' ? [false] : [false, true]) {
       const page = await context.newPage()
       page.on('pageerror', (err) => console.log(`${system}: ${err.message}`))
       page.on('console', (m) => m.type() === 'error' && console.log(`${system}: ${m.text()}`))
-      await page.goto(`${base}${system}.html${animate ? '?animate' : ''}`)
+      // BENCH_QUERY passes switches to the pages (vemko's `uncovered`: covered windows drawn)
+      const query = new URLSearchParams(process.env.BENCH_QUERY ?? '')
+      if (animate) query.set('animate', '')
+      await page.goto(`${base}${system}.html?${query}`)
       await page.waitForFunction(() => window.peer?.ready)
       const js = await page.evaluate(() =>
         performance
@@ -113,7 +118,7 @@ try {
     }
   }
   const find = (system: Tab['system'], animate: boolean) =>
-    tabs.find((t) => t.system === system && t.animate === animate)!
+    tabs.find((t) => t.system === system && t.animate === animate)
   for (const animate of [false, true]) {
     console.log(
       `tap -> detail painted, ${animate ? 'with' : 'without'} transitions (${samples} interleaved samples each):`,
@@ -122,13 +127,19 @@ try {
       console.log(
         `  ${names[tab.system].padEnd(18)} p50 ${ms(pct(tab.times, 50))}  p95 ${ms(pct(tab.times, 95))}`,
       )
-    const own = pct(find('vemko', animate).times, 50)
-    const peers = (['ionic', 'f7'] as const).map((s) => ({ s, p50: pct(find(s, animate).times, 50) }))
+    const vemko = find('vemko', animate)
+    if (!vemko) continue
+    const own = pct(vemko.times, 50)
+    const peers = (['ionic', 'f7'] as const).flatMap((s) => {
+      const tab = find(s, animate)
+      return tab ? [{ s, p50: pct(tab.times, 50) }] : []
+    })
     const best = peers.sort((a, b) => a.p50 - b.p50)[0]
-    console.log(`  vemko / best peer (${names[best.s]}) p50: ${(own / best.p50).toFixed(2)}x`)
-    if (!animate) {
-      const bare = find('bare', false).times
-      const ratios = find('vemko', false).times.map((t, i) => t / bare[i])
+    if (best) console.log(`  vemko / best peer (${names[best.s]}) p50: ${(own / best.p50).toFixed(2)}x`)
+    const bareTab = find('bare', false)
+    if (!animate && bareTab) {
+      const bare = bareTab.times
+      const ratios = vemko.times.map((t, i) => t / bare[i])
       console.log(
         `  vemko / bare Vue: ${(own / pct(bare, 50)).toFixed(2)}x p50, ${pct(ratios, 50).toFixed(2)}x median of same-round ratios`,
       )

@@ -3,7 +3,14 @@ import { Container } from '../../container/core/container'
 import { createStore } from '../../container/core/store'
 import { painted, until } from './shared'
 
-const animate = new URLSearchParams(location.search).has('animate')
+const query = new URLSearchParams(location.search)
+const animate = query.has('animate')
+if (query.has('uncovered'))
+  document.head.append(
+    Object.assign(document.createElement('style'), {
+      textContent: '.vk-covered{content-visibility:visible!important}',
+    }),
+  )
 const pages = (page: string) => (page === 'detail' ? import('./VemkoDetail.vue') : import('./VemkoList.vue'))
 const container = new Container({
   viewport: document.getElementById('app')!,
