@@ -601,7 +601,7 @@ export class Container {
 
   // ---- loading indicator ---------------------------------------------------------------------
 
-  private loaders = new Map<string, { node: HTMLElement; timer: ReturnType<typeof setInterval> }>()
+  private loaders = new Map<string, HTMLElement>()
 
   showLoading(
     winName: string,
@@ -609,25 +609,34 @@ export class Container {
   ): void {
     const rec = this.win(winName)
     if (!rec || this.loaders.has(winName)) return
-    const img = el('img', { alt: '', src: opts.frames[0] ?? '' })
-    img.style.cssText = `width:${opts.width}px;height:${opts.height}px`
-    const node = el('div', { class: 'vk-loading', role: 'progressbar', 'aria-label': '加载中' }, [img])
+    // the frames take turns by a CSS animation, not a timer: the main thread draws nothing while a
+    // page waits for its reply
+    const n = Math.max(opts.frames.length, 1)
+    const cycle = n * opts.interval
+    injectStyle(
+      `@keyframes vk-frame-${n}{0%{opacity:1}${100 / n}%,100%{opacity:0}}`,
+      `vk-loading-frames-${n}`,
+    )
+    const imgs = (opts.frames.length ? opts.frames : ['']).map((src, i) => {
+      const img = el('img', { alt: '', src })
+      img.style.cssText =
+        `position:absolute;width:${opts.width}px;height:${opts.height}px;opacity:${i === 0 ? 1 : 0};` +
+        (n > 1 ? `animation:vk-frame-${n} ${cycle}ms steps(1,end) ${i * opts.interval}ms infinite` : '')
+      return img
+    })
+    const box = el('div', {}, imgs)
+    box.style.cssText = `position:relative;width:${opts.width}px;height:${opts.height}px`
+    const node = el('div', { class: 'vk-loading', role: 'progressbar', 'aria-label': '加载中' }, [box])
     node.style.cssText =
       'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:transparent;z-index:1900'
     rec.el.append(node)
-    let i = 0
-    const timer = setInterval(() => {
-      i = (i + 1) % Math.max(opts.frames.length, 1)
-      img.src = opts.frames[i] ?? ''
-    }, opts.interval)
-    this.loaders.set(winName, { node, timer })
+    this.loaders.set(winName, node)
   }
 
   hideLoading(winName?: string): void {
-    for (const [name, l] of this.loaders) {
+    for (const [name, node] of this.loaders) {
       if (winName && name !== winName) continue
-      clearInterval(l.timer)
-      l.node.remove()
+      node.remove()
       this.loaders.delete(name)
     }
   }
@@ -664,7 +673,6 @@ export class Container {
 
   destroy(): void {
     for (const rec of [...this.stack].reverse()) this.closeWin(rec.name)
-    for (const l of this.loaders.values()) clearInterval(l.timer)
     this.loaders.clear()
     this.windowLayer.remove()
     this.overlayLayer.remove()
