@@ -156,6 +156,8 @@ export function useBidRequest(page: PageContext) {
         replied(ret)
       },
       () => LoadingClose(page),
+      // a dropped reply must not leave the page under its loading indicator
+      () => LoadingClose(page),
     )
     if (sent) LoadingShow(page)
   }

@@ -188,6 +188,8 @@ export interface MoneyAttempt {
     values: Record<string, unknown>,
     onReply: (ret: Reply<T>, hold: () => () => void) => void,
     onFailed?: () => void,
+    /** the request ended without reaching either function (501, 1003): e.g. close a loading indicator */
+    onDropped?: () => void,
   ): boolean
 }
 
@@ -203,17 +205,17 @@ export function moneyAttempt(): MoneyAttempt {
     get busy() {
       return guard.busy
     },
-    post(url, values, onReply, onFailed) {
+    post(url, values, onReply, onFailed, onDropped) {
       return guard.run((done) => {
         const now = askedOf(values)
         if (asked !== undefined && asked !== now) key = newAttemptKey()
         asked = now
-        let replied = false
+        let answered = false
         postAjax(
           url,
           { values: { ...values, [attemptKeyField]: key } },
           (ret) => {
-            replied = true
+            answered = true
             key = newAttemptKey()
             asked = undefined
             let held = false
@@ -227,12 +229,15 @@ export function moneyAttempt(): MoneyAttempt {
             }
           },
           () => {
+            answered = true
             done()
             onFailed?.()
           },
           // a reply that reached nobody (501) leaves the key as it is: the step may have applied
           () => {
-            if (!replied) done()
+            if (answered) return
+            done()
+            onDropped?.()
           },
         )
       })

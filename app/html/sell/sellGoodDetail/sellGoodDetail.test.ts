@@ -242,6 +242,18 @@ describe('a bid', () => {
     expect(sent(device)).toEqual([])
   })
 
+  test('a bid answered 501 closes the loading indicator; a second tap is the same attempt', async () => {
+    const { device } = await officialPage({ startPrice: 200, addPrice: 10 })
+    device.failNext('givePrice', 501)
+    await device.tap('立即出价')
+    expect(device.container.isLoading(win)).toBe(false)
+    expect(device.toasts).toEqual([])
+    await device.tap('立即出价')
+    expect(device.toasts).toEqual(['出价成功'])
+    const [dropped, again] = device.requestsTo('givePrice')
+    expect(again!.attemptKey).toBe(dropped!.attemptKey)
+  })
+
   test('a member with a trust deposit is never asked for a goods deposit', async () => {
     const { device } = await officialPage({ margin: 500 }, { userId: 10004 })
     await device.tap('立即出价')
