@@ -17,6 +17,7 @@ import { createObjectStorage, storageRoutes, type ObjectStorage } from './storag
 import { payRoutes } from './pay'
 import { createPushService, type PushService } from './push'
 import { pushDevRoutes } from './push/dev'
+import { orderDevRoutes } from './dev/orders'
 
 export interface ServerOptions {
   /** SQLite file (relative to the repository root), ':memory:' in tests; default VEMKO_DB_FILE. */
@@ -75,6 +76,7 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   if (opts.dev) app.route('/dev', devRoutes(dev, sms))
   if (opts.dev) app.route('/dev', pushDevRoutes(push, db, now))
   if (opts.dev) app.route('/dev', consignmentDevRoutes(db, now))
+  if (opts.dev) app.route('/dev', orderDevRoutes(db, storage, now))
   app.route('/bucket', storageRoutes(storage))
   app.route('/pay', payRoutes(db, now))
   // the share host's pages, and the one request they make without the app's identity headers

@@ -362,9 +362,12 @@ describe('the sixth digit of each copy', () => {
       } else {
         expect(device.windows()).toEqual(['payer_win'])
         expect(boxes()).toBe('******')
-        // the request goes again only when a digit makes six again
+        // the request goes again only when a digit makes six again; the receipt sheets ignore a
+        // seventh digit, so one delete and a digit do it
         await press(device, '7')
-        await press(device, 'del', 'del', '9')
+        expect(device.requestsTo(key)).toHaveLength(1)
+        if (key === 'receiveByUserId2Buy') await press(device, 'del', '9')
+        else await press(device, 'del', 'del', '9')
         expect(device.requestsTo(key)).toHaveLength(2)
       }
     },

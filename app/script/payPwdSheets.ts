@@ -32,6 +32,8 @@ export interface PayPwdSheetVariant {
   lines?(param: Param): { label: string; value: string }[]
   /** closes itself as soon as another window opens over it */
   covered?: boolean
+  /** a digit past the sixth is ignored, so that a delete and a new digit make six again */
+  capped?: boolean
   sixth(ctx: SheetContext, digits: string): void
   close(ctx: SheetContext): void
 }
@@ -226,6 +228,7 @@ export const payPwdSheets = {
   myBuyReceipt: {
     label: '确认收货',
     covered: true,
+    capped: true,
     sixth(ctx, digits) {
       const item = (ctx.param.item ?? {}) as Param
       const values = { orderId: item.ordersId, goodsId: item.goodsId, payPwd: payPwdDigest(digits), isPc: 0 }
@@ -243,6 +246,7 @@ export const payPwdSheets = {
   orderDetailReceipt: {
     label: '确认收货',
     covered: true,
+    capped: true,
     sixth(ctx, digits) {
       const values = { orderId: ctx.param.orderId, goodsId: ctx.param.goodsId, payPwd: payPwdDigest(digits) }
       post(ctx, 'receiveByUserId2Buy', values, (ret) => {

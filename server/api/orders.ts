@@ -1,34 +1,254 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+// The order endpoints. Every step reads the order, asks the state machine whether the acting member
+// may take it now, and applies it inside one transaction with the money it moves.
+import type { Database } from '../db'
+import { decide, type OrderAction, type Party } from '../orders/machine'
+import {
+  homeCounts,
+  listStates,
+  openOrdersForEndedLots,
+  orderDetail,
+  orderPage,
+  partyOf,
+  readOrder,
+  factsOf,
+  type ListRole,
+  type OrderRecord,
+} from '../orders/store'
+import * as steps from '../orders/steps'
+import { couriers } from '../orders/couriers'
+import { createPayOrder, onPaid } from '../pay'
+import { actingMember } from './acting'
+import { checkPayPwdDigest, payFromBalance, payPwdRefusal } from './balance'
+import {
+  fail,
+  notAvailable,
+  ok,
+  sessionEnded,
+  type Handler,
+  type HandlerContext,
+  type ModuleHandlers,
+  type Reply,
+} from './handler'
 import { updateNoPayAddressByOrderId } from './orders.address'
+import { yuanToFen } from './user.honestMoney'
+
+const payKind = 'orderPay'
+
+onPaid(payKind, ({ db, order, now }) => {
+  const target = readOrder(db, order.detail.ordersId)
+  if (target && decide(factsOf(target), 'pay', 'buyer').ok && target.totalFen === order.amountFen)
+    steps.markPaid(db, target, { payType: order.payType, tradeNo: order.orderNo, now })
+  // paid twice, or after the order changed: the money is not kept
+  else steps.returnDoublePayment(db, order.userId, order.amountFen, now)
+})
+
+interface StepContext {
+  ctx: HandlerContext
+  me: number
+  order: OrderRecord
+  party: Party
+  now: number
+}
+
+/**
+ * The common road of a step: a signed-in party of the order, the state machine's yes, then `apply`
+ * in one transaction. Orders of lots that have just closed are made first, so a step never misses one.
+ */
+function step(
+  idField: 'ordersId' | 'orderId',
+  action: OrderAction,
+  apply: (s: StepContext) => Reply,
+): Handler {
+  return (ctx) => {
+    const me = actingMember(ctx.db, ctx.userId)
+    if (me === undefined) return sessionEnded()
+    const now = ctx.now()
+    openOrdersForEndedLots(ctx.db, now)
+    return ctx.db.transaction(() => {
+      const order = readOrder(ctx.db, ctx.values[idField])
+      const party = order && partyOf(order, me)
+      if (!order || !party) return fail(400, '订单不存在')
+      const decision = decide(factsOf(order), action, party)
+      if (!decision.ok) return fail(400, decision.msg)
+      return apply({ ctx, me, order, party, now })
+    })()
+  }
+}
+
+function list(role: ListRole, state: (typeof listStates)[number]): Handler {
+  return ({ values, userId, db, now }) => {
+    const me = actingMember(db, userId)
+    if (me === undefined) return sessionEnded()
+    openOrdersForEndedLots(db, now())
+    // both empty asks for the whole list
+    if ((values.page ?? '') === '' && (values.limit ?? '') === '')
+      return ok(orderPage(db, role, me, state, undefined))
+    const page = Number(values.page)
+    const limit = Number(values.limit)
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > 100)
+      return fail(400, '分页参数有误')
+    return ok(orderPage(db, role, me, state, { page, limit }))
+  }
+}
+
+const ordersHomeCount: Handler = ({ userId, db, now }) => {
+  const me = actingMember(db, userId)
+  if (me === undefined) return sessionEnded()
+  openOrdersForEndedLots(db, now())
+  return ok(homeCounts(db, me))
+}
+
+const findDetailByOrdersId: Handler = ({ values, userId, db, now }) => {
+  const me = actingMember(db, userId)
+  if (me === undefined) return sessionEnded()
+  openOrdersForEndedLots(db, now())
+  const order = readOrder(db, values.ordersId)
+  // only the two parties see an order
+  if (!order || !partyOf(order, me)) return fail(400, '订单不存在')
+  return ok(orderDetail(db, order.ordersId))
+}
+
+const toPayByOrderId = step('orderId', 'pay', ({ ctx, me, order, now }) => {
+  const { values, db } = ctx
+  const payType = values.payType
+  if (payType !== '0' && payType !== '1' && payType !== '2') return fail(400, '请选择支付方式')
+  if (values.goodsId !== undefined && values.goodsId !== String(order.goodsId)) return fail(400, '订单不存在')
+  // the member pays the order's own amount, or nothing
+  if (yuanToFen(values.totalMoney) !== order.totalFen) return fail(400, '订单金额已变更，请刷新后重试')
+  if (order.totalFen === 0) {
+    steps.markPaid(db, order, { payType: 0, tradeNo: tradeNo(order, now), now })
+    return ok()
+  }
+  if (payType !== '0') {
+    const { body } = createPayOrder(
+      db,
+      {
+        kind: payKind,
+        userId: me,
+        payType: payType === '1' ? 1 : 2,
+        amountFen: order.totalFen,
+        subject: steps.orderPaymentTitle,
+        detail: { ordersId: order.ordersId },
+      },
+      now,
+    )
+    return ok(undefined, { body })
+  }
+  const refused = payFromBalance(db, me, values.payPwd, order.totalFen, {
+    title: steps.orderPaymentTitle,
+    time: now,
+  })
+  if (refused) return refused
+  steps.markPaid(db, order, { payType: 0, tradeNo: tradeNo(order, now), now })
+  return ok()
+})
+
+const tradeNo = (order: OrderRecord, now: number) => `T${now}${String(order.ordersId).padStart(6, '0')}`
+
+const receiveByUserId2Buy = step('orderId', 'receive', ({ ctx, me, order, now }) => {
+  const check = checkPayPwdDigest(ctx.db, me, ctx.values.payPwd)
+  if (check !== 'ok') return payPwdRefusal(check)
+  steps.receive(ctx.db, order, now)
+  return ok()
+})
+
+const lengthenReceiveTimeByUserId2Buypress = step('orderId', 'extend', ({ ctx, order }) => {
+  steps.extend(ctx.db, order)
+  return ok()
+})
+
+const sendGoodsByUserId2Sell = step('ordersId', 'ship', ({ ctx, order, now }) => {
+  const ecCode = ctx.values.ecCode ?? ''
+  const expressNumber = ctx.values.expressNumber ?? ''
+  if (!couriers.some((c) => c.ecCode === ecCode)) return fail(400, '请选择快递公司')
+  if (!/^[A-Za-z0-9]{1,40}$/.test(expressNumber)) return fail(400, '请输入正确的快递单号')
+  steps.ship(ctx.db, order, { ecCode, expressNumber, now })
+  return ok()
+})
+
+const reasonOf = (values: Record<string, string>) => [...(values.reason ?? '')].slice(0, 200).join('')
+
+// the endpoint names are the other way round from what they do: returnGoods is the refund before
+// shipment, refundOrder the return of shipped goods
+const returnGoods = step('ordersId', 'refund', ({ ctx, order, now }) => {
+  steps.openAfterSale(ctx.db, order, 'refund', { reason: reasonOf(ctx.values), now })
+  return ok()
+})
+
+const refundOrder = step('ordersId', 'returnGoods', ({ ctx, order, now }) => {
+  steps.openAfterSale(ctx.db, order, 'returnGoods', { reason: reasonOf(ctx.values), now })
+  return ok()
+})
+
+const agreeReturnMoney = step('ordersId', 'agreeRefund', ({ ctx, order, now }) => {
+  if (steps.agreeRefund(ctx.db, order, now) === 'sellerShort') return fail(400, '余额不足，无法退款')
+  return ok()
+})
+
+function evaluation(who: 'buyer' | 'seller'): Handler {
+  return step('ordersId', who === 'buyer' ? 'evaluateSeller' : 'evaluateBuyer', ({ ctx, order }) => {
+    const level = Number(ctx.values.evaluationLevel)
+    if (![1, 2, 3].includes(level)) return fail(400, '请选择评价等级')
+    const text = [...(ctx.values.evaluationDesc ?? '')].slice(0, 500).join('')
+    steps.evaluate(ctx.db, order, who, { text, level })
+    return ok()
+  })
+}
+
+const updatePriceByUserId2Sell = step('ordersId', 'changePrice', ({ ctx, order }) => {
+  const fen = yuanToFen(ctx.values.price)
+  if (fen === undefined || fen <= 0) return fail(400, '请输入正确的价格')
+  if (fen < order.commissionFen) return fail(400, '价格不能低于佣金')
+  steps.changePrice(ctx.db, order, fen)
+  return ok()
+})
 
 export const handlers: ModuleHandlers<'orders'> = {
   wantGoodsDetial: notAvailable,
   buyPaiGoods: notAvailable,
-  findNoPayByUserId2Buy: notAvailable,
+  findNoPayByUserId2Buy: list('buy', 'noPay'),
   updateNoPayAddressByOrderId,
-  toPayByOrderId: notAvailable,
-  findNoSendByUserId2Buy: notAvailable,
-  findDetailByOrdersId: notAvailable,
+  toPayByOrderId,
+  findNoSendByUserId2Buy: list('buy', 'noSend'),
+  findDetailByOrdersId,
   cannelOrder: notAvailable,
-  findNoReceiveByUserId2Buy: notAvailable,
-  findNoPayByUserId2Sell: notAvailable,
-  updatePriceByUserId2Sell: notAvailable,
-  findNoSendByUserId2Sell: notAvailable,
-  sendGoodsByUserId2Sell: notAvailable,
-  findSendByUserId2Sell: notAvailable,
+  findNoReceiveByUserId2Buy: list('buy', 'send'),
+  findNoPayByUserId2Sell: list('sell', 'noPay'),
+  updatePriceByUserId2Sell,
+  findNoSendByUserId2Sell: list('sell', 'noSend'),
+  sendGoodsByUserId2Sell,
+  findSendByUserId2Sell: list('sell', 'send'),
   lookExpress: notAvailable,
-  lengthenReceiveTimeByUserId2Buypress: notAvailable,
+  lengthenReceiveTimeByUserId2Buypress,
   applyArbitration: notAvailable,
-  receiveByUserId2Buy: notAvailable,
-  findHistoryByUserId2Buy: notAvailable,
-  evaluateByUserId2Buy: notAvailable,
+  receiveByUserId2Buy,
+  findHistoryByUserId2Buy: list('buy', 'finish'),
+  evaluateByUserId2Buy: evaluation('buyer'),
   balancePay: notAvailable,
-  findFinishByUserId2Sell: notAvailable,
-  evaluateByUserId2Sell: notAvailable,
-  returnGoods: notAvailable,
-  refundOrder: notAvailable,
-  findAfterSaleByUserId2Buy: notAvailable,
-  findAfterSaleByUserId2Sell: notAvailable,
-  agreeReturnMoney: notAvailable,
-  ordersHomeCount: notAvailable,
+  findFinishByUserId2Sell: list('sell', 'finish'),
+  evaluateByUserId2Sell: evaluation('seller'),
+  returnGoods,
+  refundOrder,
+  findAfterSaleByUserId2Buy: list('buy', 'afterSale'),
+  findAfterSaleByUserId2Sell: list('sell', 'afterSale'),
+  agreeReturnMoney,
+  ordersHomeCount,
+}
+
+/** For the developer panel and tests: steps only the platform takes. */
+export function platformStep(
+  db: Database,
+  ordersId: number,
+  action: 'cancel' | 'refuseRefund',
+  now: number,
+): Reply {
+  return db.transaction(() => {
+    const order = readOrder(db, ordersId)
+    if (!order) return fail(400, '订单不存在')
+    const decision = decide(factsOf(order), action, 'platform')
+    if (!decision.ok) return fail(400, decision.msg)
+    if (action === 'cancel') steps.cancel(db, order, now)
+    else steps.refuseRefund(db, order)
+    return ok()
+  })()
 }

@@ -27,6 +27,7 @@ let nextId = 90_000
 
 /** Empties the goods table (orders and records of other tests stay out of the way). */
 export function clearLots(db: Database): void {
+  db.prepare('DELETE FROM orders').run()
   db.prepare('DELETE FROM goods').run()
 }
 

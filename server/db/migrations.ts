@@ -10,6 +10,7 @@ import { shopMigrations } from './migrations.shop'
 import { lotteryMigrations } from './migrations.lottery'
 import { consignmentMigrations } from './migrations.consignment'
 import { attemptMigrations } from './migrations.attempts'
+import { ordersMigrations } from './migrations.orders'
 
 export interface Migration {
   id: number
@@ -164,6 +165,8 @@ export const migrations: readonly Migration[] = [
   ...lotteryMigrations,
   // ids 220-239
   ...attemptMigrations,
+  // ids 400-439
+  ...ordersMigrations,
   // ids 600-639
   ...consignmentMigrations,
 ]

@@ -7,6 +7,7 @@ import { registrationAgreement } from './seed.agreement'
 import { seedAuction } from './seed.auction'
 import { seedBidding } from './seed.bidding'
 import { seedLottery } from './seed.lottery'
+import { seedOrdersWorld } from './seed.orders'
 import { seedMainWindow } from './seed.main'
 import { seedServices } from './seed.services'
 import { seedConsignments } from './seed.services.consignment'
@@ -220,6 +221,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedWallet(db, storage, seedEpoch)
     seedLottery(db, seedEpoch)
     seedConsignments(db, storage, seedEpoch)
+    seedOrdersWorld(db, storage)
   })()
 }
 

@@ -229,6 +229,15 @@ function applyPaid(db: Database, orderNo: string, now: number): { ok: true } | {
   })()
 }
 
+/** The cashier's "paid" for an order still unpaid, as the developer panel gives it. */
+export function completePayOrder(
+  db: Database,
+  orderNo: string,
+  now: number,
+): { ok: true } | { refused: string } {
+  return applyPaid(db, orderNo, now)
+}
+
 /** The providers' routes, under /pay: read an order back, and pay it. */
 export function payRoutes(db: Database, now: () => number): Hono {
   const routes = new Hono()

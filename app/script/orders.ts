@@ -1,0 +1,226 @@
+// The order as every order screen reads it: the row of the lists, the detail reply, the five states
+// with their lists for both sides, and the small rules of showing them. An order carries no state of
+// its own: its state is the list that returned it.
+import { ApiUrl } from './api'
+import { oss, watermark } from './filters'
+import { openWindow } from './nav'
+
+export type OrderState = 'noPay' | 'noSend' | 'send' | 'finish' | 'afterSale'
+export type TabIndex = 0 | 1 | 2 | 3 | 4
+
+/** One element of every order list's `data`; a list may leave out the fields it does not use. */
+export interface OrderRow {
+  ordersId: number | string
+  goodsId: number | string
+  goodsName: string
+  goodsImage: string
+  gpIds?: string | null
+  isOfficial: 0 | 1 | '0' | '1'
+  sellerUserId?: number | string
+  sellName?: string
+  sellImg?: string
+  buyUserId?: number | string
+  buyName?: string
+  buyImg?: string
+  moduleName?: string
+  addressId?: number | string | null
+  payMoney?: number | string
+  commissionMoney?: number | string | null
+  depositMoney?: number | string
+  totalPrice?: number | string
+  delayCount?: number | string
+  isEvaluate?: number | string
+  ecCode?: string
+  expressNumber?: string
+  refundReturnMoney?: number | string | null
+  refundReturnStatus?: number | string | null
+  isRefundReturn?: number | string | null
+  sendRemainingTime?: number | null
+}
+
+export interface OrderAddress {
+  userName?: string
+  userPhone?: string
+  areaName?: string
+  detailAddress?: string
+}
+
+/** `findDetailByOrdersId`'s `data`. */
+export interface OrderDetail {
+  orders: {
+    ordersNo?: string
+    createTime?: number
+    postage?: number | string
+    payMoney?: number | string
+    commissionMoney?: number | string | null
+    depositMoney?: number | string
+    totalPrice?: number | string
+    tradeNo?: string
+    receivingTime?: number | null
+    ecCode?: string
+    expressNumber?: string
+    reason?: string
+    returnNo?: string
+    refundReturnApplyTime?: number | null
+    refundReturnTime?: number | null
+    refundReturnMoney?: number | string | null
+    refundReturnStatus?: number | string | null
+  }
+  ordersItem: {
+    goodsName?: string
+    goodsImage?: string
+    gpIds?: string | null
+    goodsCurrentPrice?: number
+    ecName?: string
+  }
+  address: OrderAddress | null
+  isOfficial: 0 | 1 | '0' | '1'
+  evaluateSeller: {
+    evaluationDesc?: string
+    buyerUserId?: number | string
+    sellerUserId?: number | string
+  } | null
+  evaluateBuyer: { evaluationDesc?: string } | null
+}
+
+interface StateLists {
+  state: OrderState
+  buyTitle: string
+  buyList: keyof typeof ApiUrl
+  sellTitle: string
+  sellList: keyof typeof ApiUrl
+}
+
+/** The five states in tab order (`activeIndex` 0 to 4), with their titles and lists on each side. */
+export const orderStates: readonly StateLists[] = [
+  {
+    state: 'noPay',
+    buyTitle: '待付款',
+    buyList: 'findNoPayByUserId2Buy',
+    sellTitle: '待付款',
+    sellList: 'findNoPayByUserId2Sell',
+  },
+  {
+    state: 'noSend',
+    buyTitle: '待发货',
+    buyList: 'findNoSendByUserId2Buy',
+    sellTitle: '待发货',
+    sellList: 'findNoSendByUserId2Sell',
+  },
+  {
+    state: 'send',
+    buyTitle: '待收货',
+    buyList: 'findNoReceiveByUserId2Buy',
+    sellTitle: '已发货',
+    sellList: 'findSendByUserId2Sell',
+  },
+  {
+    state: 'finish',
+    buyTitle: '历史订单',
+    buyList: 'findHistoryByUserId2Buy',
+    sellTitle: '交易成功',
+    sellList: 'findFinishByUserId2Sell',
+  },
+  {
+    state: 'afterSale',
+    buyTitle: '售后订单',
+    buyList: 'findAfterSaleByUserId2Buy',
+    sellTitle: '售后订单',
+    sellList: 'findAfterSaleByUserId2Sell',
+  },
+]
+
+/** `activeIndex` as given (a number or its text); anything else opens the first tab. */
+export function tabIndex(value: unknown): TabIndex {
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 0 && n <= 4 && value !== '' && value !== null ? (n as TabIndex) : 0
+}
+
+/** A broadcast's `key`: the number 1 and the text "1" both say the step was done. */
+export function normKey(payload: unknown): string {
+  const key = (payload as { key?: unknown } | null)?.key
+  return key === undefined || key === null ? '' : String(key)
+}
+
+export const isDone = (flag: string) => flag === '1'
+
+export const isOfficial = (row: { isOfficial?: unknown }) => String(row.isOfficial) === '1'
+
+/** At most the first two promise tags; empty names are left out. */
+export function promiseTags(gpIds: unknown): string[] {
+  if (typeof gpIds !== 'string' || !gpIds) return []
+  return gpIds
+    .split(',')
+    .slice(0, 2)
+    .filter((t) => t.trim() !== '')
+}
+
+/** The first goods picture as an address, with the watermark style unless told otherwise. */
+export function goodsPicture(goodsImage: unknown, withWatermark = true): string {
+  const first = typeof goodsImage === 'string' ? (goodsImage.split(',')[0] ?? '') : ''
+  if (!first) return ''
+  return withWatermark ? watermark(oss(first)) : oss(first)
+}
+
+/** An amount as the server sent it; an empty one shows as 0. */
+export function amount(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '0' : String(value)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The detail pages' time: 2026-06-01 09:05:03, in local time. */
+export function detailTime(value: unknown): string {
+  const ms = typeof value === 'number' ? value : Number(value)
+  if (value === null || value === undefined || value === '' || !Number.isFinite(ms)) return ''
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** The order home's badge: nothing at 0 or below, the number up to 10, then "10+". */
+export function badgeText(count: unknown): string {
+  const n = Number(count)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > 10 ? '10+' : String(Math.floor(n))
+}
+
+/** The buyer's after-sale status line from the row's flags. */
+export function afterSaleText(row: Pick<OrderRow, 'isRefundReturn' | 'refundReturnStatus'>): string {
+  const status = String(row.refundReturnStatus ?? '')
+  if (status === '0') return '卖家正在处理，请耐心等待'
+  if (status === '2') return '卖家已拒绝'
+  if (status === '1') return String(row.isRefundReturn) === '1' ? '退货退款，退货成功' : '仅退款，退款成功'
+  return ''
+}
+
+/** The address block's two lines, or undefined for "暂无地址". */
+export function addressLines(address: OrderAddress | null | undefined): [string, string] | undefined {
+  if (!address || !address.userName) return undefined
+  return [
+    `${address.userName} ${address.userPhone ?? ''}`.trim(),
+    `${address.areaName ?? ''}${address.detailAddress ?? ''}`,
+  ]
+}
+
+/** The detail pages' money lines, in their order. */
+export function moneyLines(o: OrderDetail['orders']): { label: string; value: string }[] {
+  return [
+    { label: '快递费', value: amount(o.postage) },
+    { label: '中标价', value: amount(o.payMoney) },
+    { label: '佣金', value: amount(o.commissionMoney) },
+    { label: '合计', value: amount(o.totalPrice) },
+  ]
+}
+
+/** Whether the row's `addressId` names an address. */
+export const hasAddress = (addressId: unknown) =>
+  addressId !== undefined && addressId !== null && addressId !== ''
+
+// ---- opening the order screens -----------------------------------------------------------------
+
+export const addressBookPage = 'html/my/my_address/my_address_win'
+
+/** The address book in its order mode, changing this order's delivery address. */
+export function openAddressForOrder(ordersId: unknown): void {
+  openWindow('my_address', addressBookPage, { type: 1, ordersId, type1: 1 })
+}
