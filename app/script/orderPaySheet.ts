@@ -8,11 +8,13 @@ import {
   moneyAttempt,
   openOverlay,
   openResultPage,
-  postOnline,
+  payOnline,
   promptPayPwd,
   usePayerRecord,
+  type OnlinePayType,
   type PayType,
 } from './payRoad'
+import type { Reply } from './replyCodes'
 
 /** What an order payment sends; a row of the buyer's order list gives all three. */
 export interface OrderToPay {
@@ -29,12 +31,22 @@ export function orderOfRow(item: unknown): OrderToPay {
 
 export interface OrderPaySheetOptions {
   order: OrderToPay
-  /** the no-password prompt and the password sheet of the balance row */
+  /** the no-password prompt and the password sheet of the balance row (frame name and page) */
   mimaPage: string
   pwdPage: string
+  pwdName?: string
   /** broadcasts `myEvent` as soon as an Alipay order is asked for, as the order list's sheet does */
   myEventOnAlipay?: boolean
+  /** right after the pay order went to the payment app */
+  handedOver?(): void
+  /** what the payment app's answer leads to; by default the personal centre's result pages */
+  paid?(type: OnlinePayType): void
+  failed?(): void
+  /** a reply without a pay order; by default a failed payment */
+  noPayOrder?(ret: Reply): void
 }
+
+const hasPayOrder = (ret: Reply) => ret.body !== undefined && ret.body !== null && ret.body !== ''
 
 export function useOrderPaySheet(page: PageContext, opts: OrderPaySheetOptions) {
   const user = usePayerRecord(page, true)
@@ -46,19 +58,32 @@ export function useOrderPaySheet(page: PageContext, opts: OrderPaySheetOptions) 
       // until the record is in, nobody knows whether a password is set
       if (!user.value) return
       if (!hasPayPwd(user.value)) return promptPayPwd(page, opts.mimaPage)
-      openOverlay(page, 'write_psd_alert_frm', opts.pwdPage, { ...order, payType: 0 })
+      openOverlay(page, opts.pwdName ?? 'write_psd_alert_frm', opts.pwdPage, { ...order, payType: 0 })
       page.closeFrame()
       return
     }
     if (type !== 1 && type !== 2) return
-    const sent = postOnline(
-      attempt,
-      type,
-      ApiUrl.toPayByOrderId,
-      { ...order, isPc: 0 },
-      () => openResultPage(type === 1 ? 'personalSuccess' : 'noCountSuccess'),
-      () => openResultPage('personalFailure'),
-    )
+    const paid =
+      opts.paid ?? ((t: OnlinePayType) => openResultPage(t === 1 ? 'personalSuccess' : 'noCountSuccess'))
+    const failed = opts.failed ?? (() => openResultPage('personalFailure'))
+    const sent = attempt.post(ApiUrl.toPayByOrderId, { ...order, payType: type, isPc: 0 }, (ret, hold) => {
+      if (opts.noPayOrder && !hasPayOrder(ret)) return opts.noPayOrder(ret)
+      // the attempt stays busy until the payment app has answered
+      const done = hold()
+      opts.handedOver?.()
+      payOnline(
+        type,
+        ret,
+        () => {
+          done()
+          paid(type)
+        },
+        () => {
+          done()
+          failed()
+        },
+      )
+    })
     if (sent && type === 1 && opts.myEventOnAlipay) page.sendEvent('myEvent')
   }
 

@@ -271,6 +271,25 @@ describe('paying from the list', () => {
   })
 })
 
+describe('a lost reply', () => {
+  test('the password typed again repeats the same attempt, and the order is paid once', async () => {
+    const device = await buyerList({}, { balanceFen: 1_000_000 })
+    givePayPwd(device, me, '246810')
+    await tapIn(device, row(device, 0, '船洋'), '去付款')
+    await device.tap('余额支付')
+    device.fault('toPayByOrderId', 'lost')
+    await press(device, '246810')
+    expect(device.lastToast()).toBe('请检查网络设置')
+    await press(device, 'clear', '246810')
+    const keys = device.requestsTo('toPayByOrderId').map((r) => r.attemptKey)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(device.toasts).toContain('支付成功')
+    const balance = device.server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(me)
+    expect(balance).toBe(1_000_000 - 329_600)
+  })
+})
+
 describe('confirming receipt from the list', () => {
   test('a wrong password keeps the six marks; a seventh digit sends nothing; delete and a digit send again', async () => {
     const device = await buyerList({ activeIndex: 2 })
