@@ -45,14 +45,6 @@ export function checkAmount(text: string | undefined, missing: string): Checked<
   return fen === undefined ? { ok: false, msg: missing } : { ok: true, value: fen }
 }
 
-/** The order number a new consignment gets: a prefix, the local date and time, the id. */
-export function consignmentNo(prefix: string, time: number, id: number): string {
-  const d = new Date(time)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
-  return `${prefix}${stamp}${String(id).padStart(5, '0')}`
-}
-
 /** A tracking number and courier company code of a consignor's shipment. */
 export function checkShipment(
   ecCode: string | undefined,

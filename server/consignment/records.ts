@@ -118,3 +118,44 @@ export function takeStep(
     .run({ ...columns, id, fromCheck: now.isCheck, fromStatus: now.spStatus }).changes
   return changed ? { ok: true } : { ok: false, msg: '当前状态不能进行该操作' }
 }
+
+/** The order number a new consignment gets: a prefix, the local date and time, the id. */
+export function consignmentNo(prefix: string, time: number, id: number): string {
+  const d = new Date(time)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+  return `${prefix}${stamp}${String(id).padStart(5, '0')}`
+}
+
+export interface NewConsignment {
+  userId: number
+  title: string
+  stId: number
+  stFid: number
+  img: string
+  priceFen: number
+  goodsDesc: string
+  /** grading only: the chosen company, if any */
+  spcId?: number | null
+  createTime: number
+}
+
+/** Writes a new application at its first stage and gives its id. */
+export function insertConsignment(db: Database, kind: Kind, c: NewConsignment): number {
+  return db.transaction(() => {
+    const { table, id: idColumn } = tables[kind]
+    const id = db.prepare(`SELECT COALESCE(MAX(${idColumn}), 0) + 1 FROM ${table}`).pluck().get() as number
+    const row = { ...c, id, spcId: c.spcId ?? null }
+    if (kind === 'grading')
+      db.prepare(
+        `INSERT INTO song_pings (spId, orderNo, userId, title, stId, stFid, spcId, img, goodsPriceFen, goodsDesc, createTime)
+         VALUES (@id, @no, @userId, @title, @stId, @stFid, @spcId, @img, @priceFen, @goodsDesc, @createTime)`,
+      ).run({ ...row, no: consignmentNo('SP', c.createTime, id) })
+    else
+      db.prepare(
+        `INSERT INTO song_pais (songPaiId, ordersNo, userId, title, stId, stFid, img, wantPriceFen, goodsDesc, createTime)
+         VALUES (@id, @no, @userId, @title, @stId, @stFid, @img, @priceFen, @goodsDesc, @createTime)`,
+      ).run({ ...row, no: consignmentNo('PS', c.createTime, id) })
+    return id
+  })()
+}

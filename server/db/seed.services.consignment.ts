@@ -1,8 +1,8 @@
 // Grading companies and the demo members' consignments, each walked to its stage through the same
 // state machines the endpoints and the developer panel use, so every seeded record is one they could make.
-import { takeStep } from '../consignment/records'
+import { insertConsignment, takeStep, type Kind } from '../consignment/records'
 import { platformStep } from '../consignment/platform'
-import { gradingSteps, auctionSteps } from '../consignment/machine'
+import { auctionSteps, gradingSteps, type Step } from '../consignment/machine'
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { coinSvg, type CoinPicture } from './pictures.auction'
@@ -177,94 +177,41 @@ export function seedConsignments(db: Database, storage: ObjectStorage, epoch: nu
     return `${front},${back}`
   })
 
-  let n = 0
-  const nextId = (table: string, idColumn: string) =>
-    db.prepare(`SELECT COALESCE(MAX(${idColumn}), 0) + 1 FROM ${table}`).pluck().get() as number
-
   // `walk` steps are taken an hour apart from the application on
-  function addGrading(userId: number, piece: number, walk: GradingStep[] | 'refused', createTime: number) {
+  function add(kind: Kind, userId: number, piece: number, walk: readonly string[], createTime: number) {
     const p = pieces[piece]
-    const id = nextId('song_pings', 'spId')
-    db.prepare(
-      `INSERT INTO song_pings (spId, orderNo, userId, title, stId, stFid, spcId, img, goodsPriceFen, goodsDesc, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      `SP${20250101000000 + ++n}`,
+    const grading = kind === 'grading'
+    const id = insertConsignment(db, kind, {
       userId,
-      p.title,
-      p.stId,
-      p.stFid,
-      (piece % companies.length) + 1,
-      keys[piece],
-      p.price * 100,
-      `${p.title}，包浆自然，品相如图。`,
+      title: p.title,
+      stId: p.stId,
+      stFid: p.stFid,
+      img: keys[piece],
+      priceFen: p.price * 100,
+      goodsDesc: grading ? `${p.title}，包浆自然，品相如图。` : `${p.title}，原光，送官方拍场。`,
+      spcId: grading ? (piece % companies.length) + 1 : null,
       createTime,
-    )
-    const steps: GradingStep[] = walk === 'refused' ? ['refuse'] : walk
-    steps.forEach((step, i) => {
-      const at = createTime + (i + 1) * hour
-      const by = gradingSteps[step].by
-      const done =
-        by === 'platform'
-          ? platformStep(db, 'grading', id, step, {}, at)
-          : takeStep(
-              db,
-              'grading',
-              id,
-              step,
-              { party: 'consignor', userId },
-              at,
-              step === 'ship' ? { spEcCode: 'ZTO', spExpressNumber: `ZT${73000000 + id}` } : {},
-            )
-      if (!done.ok) throw new Error(`seed grading ${id} ${step}: ${done.msg}`)
     })
-  }
-
-  function addAuction(userId: number, piece: number, walk: AuctionStep[], createTime: number) {
-    const p = pieces[piece]
-    const id = nextId('song_pais', 'songPaiId')
-    db.prepare(
-      `INSERT INTO song_pais (songPaiId, ordersNo, userId, title, stId, stFid, img, wantPriceFen, goodsDesc, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      `PS${20250101000000 + ++n}`,
-      userId,
-      p.title,
-      p.stId,
-      p.stFid,
-      keys[piece],
-      p.price * 100,
-      `${p.title}，原光，送官方拍场。`,
-      createTime,
-    )
+    const steps: Record<string, Step> = grading ? gradingSteps : auctionSteps
+    const shipment: Record<string, string> = grading
+      ? { spEcCode: 'ZTO', spExpressNumber: `ZT${73000000 + id}` }
+      : { songPaiEcCode: 'YTO', songPaiExpressNumber: `YT${88000000 + id}` }
     walk.forEach((step, i) => {
       const at = createTime + (i + 1) * hour
       const done =
-        auctionSteps[step].by === 'platform'
-          ? platformStep(
-              db,
-              'auction',
-              id,
-              step,
-              step === 'secondRefuse' ? { returnImg: keys[piece] } : {},
-              at,
+        steps[step].by === 'platform'
+          ? platformStep(db, kind, id, step, step === 'secondRefuse' ? { returnImg: keys[piece] } : {}, at, {
               // the demo members' balances and bills stay as the wallet's seed gives them
-              { payProceeds: false },
-            )
-          : takeStep(
-              db,
-              'auction',
-              id,
-              step,
-              { party: 'consignor', userId },
-              at,
-              step === 'ship' ? { songPaiEcCode: 'YTO', songPaiExpressNumber: `YT${88000000 + id}` } : {},
-            )
-      if (!done.ok) throw new Error(`seed auction ${id} ${step}: ${done.msg}`)
+              payProceeds: false,
+            })
+          : takeStep(db, kind, id, step, { party: 'consignor', userId }, at, step === 'ship' ? shipment : {})
+      if (!done.ok) throw new Error(`seed ${kind} ${id} ${step}: ${done.msg}`)
     })
   }
+  const addGrading = (userId: number, piece: number, walk: GradingStep[] | 'refused', createTime: number) =>
+    add('grading', userId, piece, walk === 'refused' ? ['refuse'] : walk, createTime)
+  const addAuction = (userId: number, piece: number, walk: AuctionStep[], createTime: number) =>
+    add('auction', userId, piece, walk, createTime)
 
   // 古泉雅集 (10003): a grading consignment at every stage, newest stage first, and two older completed ones
   const member = 10003
