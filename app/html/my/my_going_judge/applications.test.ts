@@ -194,6 +194,20 @@ describe('the grading application', () => {
     expect(device.lastRequest('addSongPing')!.values.spcId).toBe('2')
   })
 
+  test('the album takes what the strip has room for; nine pictures hide the add tile until one is deleted', async () => {
+    const device = await openForm('grading')
+    await addPictures(device, ['a.png', 'b.png', 'c.png', 'd.png'])
+    await device.tap('添加图片')
+    await device.tap('相册')
+    await device.choose(Array.from({ length: 7 }, (_, i) => ({ name: `m${i}.png` })))
+    const strip = () => el(device, 'grading').querySelectorAll('.picture')
+    expect(strip()).toHaveLength(9)
+    expect(device.find('添加图片')).toBeNull()
+    await device.tap('删除图片')
+    expect(strip()).toHaveLength(8)
+    expect(device.find('添加图片')).not.toBeNull()
+  })
+
   test('a failed picture upload says so and adds nothing', async () => {
     const device = await openForm('grading')
     device.failNextUpload()
