@@ -21,6 +21,16 @@ const windows = (page: Page) =>
 const historyDepth = (page: Page, depth: number) =>
   expect.poll(() => page.evaluate(() => (history.state as { vkDepth?: number } | null)?.vkDepth)).toBe(depth)
 
+/** Goes back again and again on a window that swallows the key: the app and the window stay. */
+async function backStaysOn(page: Page, name: string, presses: number) {
+  for (let i = 0; i < presses; i++) {
+    await page.goBack()
+    await historyDepth(page, 1)
+    expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
+    await expect(win(page, name)).toBeVisible()
+  }
+}
+
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await page.screenshot({ path: `${shots}/offline-${name}.png` })
@@ -172,12 +182,7 @@ test('the phone browser back closes the top window, and on main stays in the app
   expect(await windows(page)).toEqual(['root', 'main'])
 
   // main swallows the back key: the app stays, however often the person goes back
-  for (let i = 0; i < 3; i++) {
-    await page.goBack()
-    await historyDepth(page, 1)
-    expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
-    await expect(win(page, 'main')).toBeVisible()
-  }
+  await backStaysOn(page, 'main', 3)
   expect(await windows(page)).toEqual(['root', 'main'])
 
   // and a window opened after that is closed by the next back again
@@ -198,11 +203,6 @@ test('the phone browser back on the landing window stays on it', async ({ page }
   await historyDepth(page, 2)
   await page.goBack()
   await expect(win(page, 'loginAndRegister_win')).toBeVisible()
-  for (let i = 0; i < 2; i++) {
-    await page.goBack()
-    await historyDepth(page, 1)
-    expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
-    await expect(win(page, 'loginAndRegister_win')).toBeVisible()
-  }
+  await backStaysOn(page, 'loginAndRegister_win', 2)
   expect(await windows(page)).toEqual(['root', 'loginAndRegister_win'])
 })
