@@ -1,19 +1,11 @@
 // The developer panel's order operations: the platform's own steps and a fresh set of demo orders.
 import { Hono } from 'hono'
+import { sameHostOnly } from './origin'
 import type { Database } from '../db'
 import { seedOrdersWorld } from '../db/seed.orders'
 import { platformStep } from '../api/orders'
 import { completePayOrder } from '../pay'
 import type { ObjectStorage } from '../storage'
-
-function sameHost(origin: string | undefined, url: string): boolean {
-  if (origin === undefined) return true
-  try {
-    return new URL(origin).host === new URL(url).host
-  } catch {
-    return false
-  }
-}
 
 const idOf = (value: unknown) => (/^[1-9]\d{0,15}$/.test(String(value ?? '')) ? Number(value) : undefined)
 
@@ -22,11 +14,7 @@ export function orderDevRoutes(db: Database, storage: ObjectStorage, now: () => 
   const routes = new Hono()
 
   // a page on another site must not move orders through the person's browser
-  routes.use('*', async (c, next) => {
-    if (c.req.method !== 'GET' && !sameHost(c.req.header('origin'), c.req.url))
-      return c.json({ error: 'cross-origin request refused' }, 403)
-    await next()
-  })
+  routes.use('*', sameHostOnly)
 
   const body = async (req: Request) => (await req.json().catch(() => ({}))) as Record<string, unknown>
 

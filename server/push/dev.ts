@@ -1,19 +1,11 @@
 import { Hono } from 'hono'
+import { sameHostOnly } from '../dev/origin'
 import type { Database } from '../db'
 import { offerOpeningRedPacket } from '../api/user.red'
 import { pickExtras, type PushService } from '.'
 
 // what a notice of the opening red packet offers when the developer panel sends one
 const devPacketFen = 888
-
-function sameHost(origin: string | undefined, url: string): boolean {
-  if (origin === undefined) return true
-  try {
-    return new URL(origin).host === new URL(url).host
-  } catch {
-    return false
-  }
-}
 
 function innerType(extra: string | undefined): unknown {
   if (!extra) return undefined
@@ -29,11 +21,7 @@ export function pushDevRoutes(push: PushService, db: Database, now: () => number
   const routes = new Hono()
 
   // a page on another site must not send notices through the person's browser
-  routes.use('*', async (c, next) => {
-    if (c.req.method !== 'GET' && !sameHost(c.req.header('origin'), c.req.url))
-      return c.json({ error: 'cross-origin request refused' }, 403)
-    await next()
-  })
+  routes.use('*', sameHostOnly)
 
   routes.post('/push', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>

@@ -119,6 +119,13 @@ describe('rows', () => {
     expect(lines(row(device, 0, '船洋'))).toContain('来自于官方竞价区')
   })
 
+  test('the awaiting-payment frame nothing opens yet also shows the deposit paid', async () => {
+    const device = await payPhone(me)
+    await device.open('deposits', 'html/my/my_buy/my_buy_frm6')
+    expect(device.see('已经支付:保证金￥0')).toBe(true)
+    expect(device.requestsTo('findNoPayByUserId2Buy')).toHaveLength(1)
+  })
+
   test('shipped: an official order has no 申请仲裁; a used extension reads 已延迟 and sends nothing', async () => {
     const device = await buyerList({ activeIndex: 2 })
     const official = row(device, 2, '熊猫金币')
