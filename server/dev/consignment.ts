@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import type { Database } from '../db'
 import { panelRecords, platformStep, type PlatformInput } from '../consignment/platform'
+import { sameHostOnly } from './origin'
 
 const inputFields = [
   'serviceMoney',
@@ -16,13 +17,7 @@ const inputFields = [
 export function consignmentDevRoutes(db: Database, now: () => number): Hono {
   const routes = new Hono()
 
-  // a page on another site must not move consignments through the person's browser
-  routes.use('*', async (c, next) => {
-    const origin = c.req.header('origin')
-    if (origin !== undefined && origin !== new URL(c.req.url).origin)
-      return c.json({ error: 'cross-origin request refused' }, 403)
-    await next()
-  })
+  routes.use('*', sameHostOnly)
 
   routes.get('/consignments', (c) => c.json(panelRecords(db)))
 
