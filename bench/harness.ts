@@ -6,7 +6,8 @@ import { createStore } from '../container/core/store'
 import { PAGE_KEY, createPageContext } from '../container/core/page'
 import { loadFixture } from '../container/testing/fixtures'
 
-const pages = (page: string) => (page === 'lotDetail' ? import('./lotDetail.vue') : loadFixture(page))
+// the lot page the peers' bench draws, as a container page
+const pages = (page: string) => (page === 'lotDetail' ? import('./peers/VemkoDetail.vue') : loadFixture(page))
 
 const viewport = document.getElementById('phone')!
 const container = new Container({

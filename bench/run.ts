@@ -45,10 +45,11 @@ async function slow(page: Page, rate = 4) {
 
 const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
 
-async function phone(browser: Browser, url: string): Promise<Page> {
+/** A phone with the stored user; `throttled` slows its CPU before the first load. */
+async function phone(browser: Browser, url: string, { throttled = false, scale = 2 } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: scale,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -59,6 +60,7 @@ async function phone(browser: Browser, url: string): Promise<Page> {
     localStorage.setItem('vk:allUser', JSON.stringify(user))
   }, member)
   const page = await context.newPage()
+  if (throttled) await slow(page)
   await page.goto(url)
   return page
 }
@@ -177,15 +179,7 @@ try {
   const starts: number[] = []
   const before: number[] = []
   for (let i = 0; i < (part('cold') ? 8 : 0); i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
-    await context.addInitScript(probe)
-    await context.addInitScript((user) => {
-      localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-      localStorage.setItem('vk:allUser', JSON.stringify(user))
-    }, member)
-    const page = await context.newPage()
-    await slow(page)
-    await page.goto(server.url)
+    const page = await phone(browser, server.url, { throttled: true, scale: 1 })
     await page.waitForFunction(() => !!document.querySelector('[data-frame="link_frm"] .vk-page > *'))
     const { took, scripts, marks } = await page.evaluate(async () => {
       // the first screen: its content painted, whatever replies come later (the unseen-count dot)
@@ -202,7 +196,7 @@ try {
     if (process.env.BENCH_DEBUG) console.log(marks.join('\n'))
     starts.push(took)
     before.push(scripts.reduce((sum, f) => sum + (gzipOf.get(f) ?? 0), 0))
-    await context.close()
+    await page.context().close()
   }
   if (part('cold')) {
     console.log('cold start, root ready -> first tab painted (includes the 510 ms decision delay):')

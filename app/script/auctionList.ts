@@ -1,7 +1,7 @@
 // The auction tab's list kit: sort toggles, the row count-down, page blocks with one advert each,
 // the banner, and the paged list built on `useList`. The official area, the halls, their searches,
 // the lottery area and the shops share it.
-import { onUnmounted, ref, watch, type Ref, type WatchSource } from 'vue'
+import { computed, onUnmounted, ref, watch, type Ref, type WatchSource } from 'vue'
 import { usePage, type PageContext } from '@container/core/page'
 import { settings } from '../settings'
 import type { Advertise, GoodsListData, GoodsVo } from './auctionRecords'
@@ -198,6 +198,17 @@ export function blockEntries<T>(
     if (advertPicture(block.advert)) out.push({ key: `a${block.page}`, advert: block.advert! })
   }
   return out
+}
+
+/** The blocks as lines for a virtual list, and whether the list has grown long enough to need one. */
+export function useBlockEntries<T>(
+  blocks: () => readonly PageBlock<T>[],
+  idOf: (item: T) => string | number,
+) {
+  const entries = computed(() => blockEntries(blocks(), idOf))
+  const long = computed(() => entries.value.length > longListRows)
+  const keyOf = (entry: BlockEntry<T>) => entry.key
+  return { entries, long, keyOf }
 }
 
 /** Every row of the loaded blocks, in order. */
