@@ -250,6 +250,50 @@ describe('developer routes', () => {
     test('the panel of the same origin can', async () => {
       expect((await call('POST', '/dev/reset', undefined, { Origin: 'http://localhost' })).status).toBe(200)
     })
+
+    // a page elsewhere, or a DNS name rebound to this machine, must not read codes or the log either
+    describe.each(devPaths)('%s %s', (method, path) => {
+      const body = method === 'POST' ? { key: 'findSetting', code: 501 } : undefined
+      test.each([
+        { Host: 'evil.example' },
+        { Host: 'localhost.evil.example:8080' },
+        { Origin: 'https://elsewhere.example' },
+        { Origin: 'http://localhost:9999' },
+        { 'Sec-Fetch-Site': 'cross-site' },
+      ])('is refused with %j', async (headers) => {
+        expect((await call(method, path, body, headers)).status).toBe(403)
+        expect((await post(server.app, 'findSetting')).code).toBe(200)
+      })
+    })
+
+    test('the request log shows secret fields as redacted', async () => {
+      server.dev.clearRequests()
+      const sent = {
+        pwd: 'e10adc3949ba59abbe56e057f20f883e',
+        againPwd: 'e10adc3949ba59abbe56e057f20f883e',
+        payPwd: 'e10adc3949ba59abbe56e057f20f883e',
+        code: '123456',
+        ticket: 'abc',
+        token: 'def',
+        phoneCode: '+86',
+        phoneNum: '13800000001',
+        attemptKey: 'k-1',
+      }
+      await post(server.app, 'findSetting', { values: sent })
+      const listed = (await (await call('GET', '/dev/requests')).json()) as { values: Record<string, string> }[]
+      expect(listed.at(-1)!.values).toEqual({
+        pwd: '[redacted]',
+        againPwd: '[redacted]',
+        payPwd: '[redacted]',
+        code: '[redacted]',
+        ticket: '[redacted]',
+        token: '[redacted]',
+        phoneCode: '+86',
+        phoneNum: '13800000001',
+        attemptKey: 'k-1',
+      })
+      expect(JSON.stringify(server.dev.requests)).not.toContain('e10adc')
+    })
   })
 })
 

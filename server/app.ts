@@ -10,6 +10,7 @@ import { defaultDbFile, dropAll, migrate, openDatabase, type Database } from './
 import { isEmpty, seed } from './db/seed'
 import { createDevControls, devRoutes, type DevControls } from './dev'
 import { consignmentDevRoutes } from './dev/consignment'
+import { localOnly } from './dev/guard'
 import { createSmsGateway, type SmsGateway } from './sms'
 import { serveDist } from './static'
 import { shareRoutes } from './share/routes'
@@ -73,10 +74,13 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
 
   const app = new Hono()
 
-  if (opts.dev) app.route('/dev', devRoutes(dev, sms))
-  if (opts.dev) app.route('/dev', pushDevRoutes(push, db, now))
-  if (opts.dev) app.route('/dev', consignmentDevRoutes(db, now))
-  if (opts.dev) app.route('/dev', orderDevRoutes(db, storage, now))
+  if (opts.dev) {
+    app.use('/dev/*', localOnly())
+    app.route('/dev', devRoutes(dev, sms))
+    app.route('/dev', pushDevRoutes(push, db, now))
+    app.route('/dev', consignmentDevRoutes(db, now))
+    app.route('/dev', orderDevRoutes(db, storage, now))
+  }
   app.route('/bucket', storageRoutes(storage))
   app.route('/pay', payRoutes(db, now))
   // the share host's pages, and the one request they make without the app's identity headers

@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { repoRoot } from './env'
 import { demoAccounts } from './db/seed'
+import { devRoutesWanted, isLoopbackAddress } from './dev/guard'
 import { startServer } from './start'
 
 export { startServer }
@@ -14,13 +15,17 @@ export type { RunningServer, StartOptions } from './start'
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || process.env.VEMKO_PORT || 8080)
   const host = process.env.VEMKO_HOST || '127.0.0.1'
-  const dev = process.env.VEMKO_DEV !== '0'
+  const dev = devRoutesWanted(host, process.env.VEMKO_DEV)
   const distDir = resolve(repoRoot, 'dist')
   if (!existsSync(distDir))
     console.warn('dist/ is missing: run `npm run build` to serve the app (the services run anyway).')
 
   const server = await startServer({ port, host, dev, distDir, seed: true })
   console.log(`vemko stand-in services at ${server.url}${dev ? ' (developer panel on)' : ''}`)
+  if (dev && !isLoopbackAddress(host))
+    console.log(
+      `  DEVELOPER ROUTES ARE ON (VEMKO_DEV=1) while listening on ${host}: they answer only on localhost`,
+    )
   if (host === '0.0.0.0' || host === '::') {
     for (const list of Object.values(networkInterfaces())) {
       for (const net of list ?? []) {

@@ -21,7 +21,7 @@ export interface DevControls {
   failNext(key: EndpointKey, code: ForcedCode): void
   /** Takes the forced reply waiting for the endpoint, if any. */
   takeForced(key: EndpointKey): Reply | undefined
-  /** The endpoint requests received, oldest first (in memory only; values may hold digests and codes). */
+  /** The endpoint requests received, oldest first (in memory only; secret fields redacted). */
   readonly requests: readonly RequestLogEntry[]
   record(entry: RequestLogEntry): void
   clearRequests(): void
@@ -30,6 +30,23 @@ export interface DevControls {
 }
 
 const maxLogged = 1000
+
+export const redacted = '[redacted]'
+
+// passwords and their digests, payment passwords, SMS codes, tickets, tokens; `phoneCode` is a
+// dialling prefix and the attempt key only names a try, so both stay readable
+const secretField = /pwd|passw|ticket|token|secret|digest|sign|^code$|(sms|verify|check|auth)code$/i
+const openFields = new Set(['phoneCode', 'attemptKey'])
+
+export function isSecretField(name: string): boolean {
+  return !openFields.has(name) && secretField.test(name)
+}
+
+export function redactValues(values: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(values)) out[name] = isSecretField(name) ? redacted : value
+  return out
+}
 
 export function createDevControls(resetData: () => void): DevControls {
   const forced = new Map<EndpointKey, ForcedCode[]>()
@@ -48,7 +65,7 @@ export function createDevControls(resetData: () => void): DevControls {
     },
     requests,
     record(entry) {
-      requests.push(entry)
+      requests.push({ ...entry, values: redactValues(entry.values) })
       if (requests.length > maxLogged) requests.splice(0, requests.length - maxLogged)
     },
     clearRequests() {
@@ -62,18 +79,9 @@ export function createDevControls(resetData: () => void): DevControls {
   }
 }
 
-/** The developer panel's routes, mounted at `/dev` only when the server runs in dev mode. */
+/** The developer panel's routes, mounted at `/dev` only when the server runs in dev mode, behind `localOnly`. */
 export function devRoutes(dev: DevControls, sms: SmsGateway): Hono {
   const routes = new Hono()
-
-  // a page on another site must not be able to drive the panel through the person's browser
-  routes.use('*', async (c, next) => {
-    const origin = c.req.header('origin')
-    if (c.req.method !== 'GET' && origin !== undefined && hostOf(origin) !== new URL(c.req.url).host) {
-      return c.json({ error: 'cross-origin request refused' }, 403)
-    }
-    await next()
-  })
 
   routes.post('/fail-next', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { key?: unknown; code?: unknown }
@@ -101,12 +109,4 @@ export function devRoutes(dev: DevControls, sms: SmsGateway): Hono {
   routes.get('/requests', (c) => c.json(dev.requests))
 
   return routes
-}
-
-function hostOf(origin: string): string | undefined {
-  try {
-    return new URL(origin).host
-  } catch {
-    return undefined
-  }
 }
