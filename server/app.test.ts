@@ -254,7 +254,7 @@ describe('developer routes', () => {
     // a page elsewhere, or a DNS name rebound to this machine, must not read codes or the log either
     describe.each(devPaths)('%s %s', (method, path) => {
       const body = method === 'POST' ? { key: 'findSetting', code: 501 } : undefined
-      test.each([
+      test.each<Record<string, string>>([
         { Host: 'evil.example' },
         { Host: 'localhost.evil.example:8080' },
         { Origin: 'https://elsewhere.example' },

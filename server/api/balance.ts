@@ -1,6 +1,7 @@
 // The rules every balance payment shares: the payment password the member typed, then the money.
 import { randomBytes } from 'node:crypto'
 import { replyPayPwdUnset, replyPayPwdWrong } from '../../app/script/replyCodes'
+import { clearFailures, lockedCode, lockedFor, lockedMsg, recordFailure } from '../auth/attempts'
 import { hashSecret, verifySecret } from '../auth/secrets'
 import type { Database } from '../db'
 import { writeBill } from '../wallet/bills'
@@ -25,10 +26,36 @@ export function payPwdRefusal(check: Exclude<PayPwdCheck, 'ok'>): Reply {
   return check === 'unset' ? fail(replyPayPwdUnset, '未设置支付密码') : fail(replyPayPwdWrong, '支付密码错误')
 }
 
+/**
+ * The payment password check of every payment and of `checkPayPwd`: undefined when it holds, else
+ * the refusal. Wrong tries in a row lock the password for a while.
+ */
+export function verifyPayPwd(
+  db: Database,
+  userId: number,
+  digest: string | undefined,
+  now: number,
+): Reply | undefined {
+  const locked = lockedFor(db, userId, 'payPwd', now)
+  if (locked) return fail(lockedCode, lockedMsg('payPwd', locked))
+  const check = checkPayPwdDigest(db, userId, digest)
+  if (check === 'ok') {
+    clearFailures(db, userId, 'payPwd')
+    return undefined
+  }
+  if (check === 'wrong') {
+    const lockedNow = recordFailure(db, userId, 'payPwd', now)
+    if (lockedNow) return fail(lockedCode, lockedMsg('payPwd', lockedNow))
+  }
+  return payPwdRefusal(check)
+}
+
 /** Stores a new payment password; earlier checks can no longer be used to change it. */
 export function storePayPwd(db: Database, userId: number, digest: string): void {
   db.prepare('UPDATE users SET payPwd = ? WHERE userId = ?').run(hashSecret(digest), userId)
   db.prepare('DELETE FROM pay_pwd_tickets WHERE userId = ?').run(userId)
+  // whoever proved the account to choose a new one may use it at once
+  clearFailures(db, userId, 'payPwd')
 }
 
 export const ticketLifetimeMs = 5 * 60 * 1000
@@ -82,8 +109,9 @@ export function payFromBalance(
   bill: { title?: string; time?: number } = {},
 ): Reply | undefined {
   if (!Number.isInteger(amountFen) || amountFen <= 0) throw new Error('amount must be positive fen')
-  const check = checkPayPwdDigest(db, userId, digest)
-  if (check !== 'ok') return payPwdRefusal(check)
+  const time = bill.time ?? Date.now()
+  const refused = verifyPayPwd(db, userId, digest, time)
+  if (refused) return refused
   const taken = db
     .prepare('UPDATE users SET balanceFen = balanceFen - ? WHERE userId = ? AND balanceFen >= ?')
     .run(amountFen, userId, amountFen)
@@ -93,7 +121,7 @@ export function payFromBalance(
     title: bill.title ?? balancePaymentTitle,
     billType: 1,
     amountFen,
-    time: bill.time ?? Date.now(),
+    time,
   })
   return undefined
 }

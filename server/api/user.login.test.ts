@@ -3,6 +3,7 @@ import { hashPassword } from '../../app/script/md5'
 import { replyNewDevice, replyPhoneTaken } from '../../app/script/replyCodes'
 import { post, testDemoPassword, testServer } from '../testkit'
 import { codeLifetimeMs } from '../sms'
+import { codesPerDay } from './user.login'
 
 let server: ReturnType<typeof testServer>
 let clock = 1_000_000
@@ -70,6 +71,31 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(reply)).not.toContain(code)
     expect(logged.flatMap((spy) => spy.mock.calls).join(' ')).not.toContain(code)
+  })
+
+  test('one code a minute and ten a day per phone', async () => {
+    start()
+    clock = new Date(2026, 11, 26, 8, 0, 0).getTime()
+    const send = (phoneNum = newPhone) =>
+      post(server.app, 'apicodesendCode', { values: { phoneCode: '+86', phoneNum } })
+    expect((await send()).code).toBe(200)
+    clock += 20_000
+    expect(await send()).toEqual({ code: 429, msg: '验证码发送过于频繁，请40秒后再试' })
+    // another number is not held up
+    expect((await send('13912345679')).code).toBe(200)
+    clock += 40_000
+    expect((await send()).code).toBe(200)
+    for (let i = 2; i < codesPerDay; i++) {
+      clock += 60_000
+      expect((await send()).code).toBe(200)
+    }
+    clock += 60_000
+    expect(await send()).toEqual({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect(server.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phoneNum = ?').pluck().get(newPhone)).toBe(
+      codesPerDay,
+    )
+    clock = new Date(2026, 11, 27, 0, 0, 1).getTime()
+    expect((await send()).code).toBe(200)
   })
 })
 
@@ -179,6 +205,7 @@ describe('login and known devices', () => {
     const foreign = await codeFor('13800000003')
     expect(await addLoginRecord('10002', foreign)).toMatchObject({ code: 400 })
     expect(await addLoginRecord('-1', await codeFor('13800000002'))).toMatchObject({ msg: '账号不存在' })
+    clock += 60_000 // one code a minute per phone
     const own = await codeFor('13800000002')
     expect(
       await addLoginRecord('10002', { ...own, code: own.code === '000000' ? '111111' : '000000' }),

@@ -2,7 +2,9 @@
 // password reset. A device joins an account's known devices only with a code sent to its phone.
 import { isMainlandMobile } from '../../app/script/account'
 import { replyNewDevice, replyPhoneTaken } from '../../app/script/replyCodes'
+import { clearFailures, lockedCode, lockedFor, lockedMsg, recordFailure } from '../auth/attempts'
 import { hashSecret, sameText, verifySecret } from '../auth/secrets'
+import { startOfDay } from '../auction/lot'
 import type { Database } from '../db'
 import { codeLifetimeMs, maxAttempts, type CodeCheck } from '../sms'
 import { isValidObjectKey } from '../storage'
@@ -51,9 +53,31 @@ function recordDevice(
   ).run(userId, deviceId, deviceName.slice(0, 100), time, time)
 }
 
-export const sendCode: Handler = ({ values, services }) => {
+export const codeIntervalMs = 60 * 1000
+export const codesPerDay = 10
+
+/** Why no code goes to this phone now: one a minute and a few a day, so nobody floods a number. */
+function codeLimit(db: Database, phoneCode: string, phoneNum: string, now: number): string | undefined {
+  const count = (since: number) =>
+    db
+      .prepare('SELECT COUNT(*) FROM sms_codes WHERE phoneCode = ? AND phoneNum = ? AND createTime > ?')
+      .pluck()
+      .get(phoneCode, phoneNum, since) as number
+  const last = db
+    .prepare('SELECT MAX(createTime) FROM sms_codes WHERE phoneCode = ? AND phoneNum = ?')
+    .pluck()
+    .get(phoneCode, phoneNum) as number | null
+  if (last !== null && now - last < codeIntervalMs)
+    return `验证码发送过于频繁，请${Math.ceil((codeIntervalMs - (now - last)) / 1000)}秒后再试`
+  if (count(startOfDay(now) - 1) >= codesPerDay) return '今日验证码发送次数已达上限，请明天再试'
+  return undefined
+}
+
+export const sendCode: Handler = ({ values, db, services, now }) => {
   const { phoneCode, phoneNum } = phoneOf(values)
   if (phoneCode !== '+86' || !isMainlandMobile(phoneNum)) return refused('请填写正确的手机号')
+  const limited = codeLimit(db, phoneCode, phoneNum, now())
+  if (limited) return fail(lockedCode, limited)
   const { id } = services.sms.sendCode(phoneCode, phoneNum)
   return ok({ id, phoneCode, phoneNum })
 }
@@ -114,8 +138,14 @@ const wrongCredentials = () => refused('手机号或密码错误')
 export const loginByPwd: Handler = ({ values, db, now }) => {
   const { phoneCode, phoneNum } = phoneOf(values)
   const account = isMainlandMobile(phoneNum) ? accountByPhone(db, phoneCode, phoneNum) : undefined
-  if (!account || !isPasswordDigest(values.pwd) || !verifySecret(values.pwd, account.pwd))
-    return wrongCredentials()
+  if (!account) return wrongCredentials()
+  const locked = lockedFor(db, account.userId, 'pwd', now())
+  if (locked) return fail(lockedCode, lockedMsg('pwd', locked))
+  if (!isPasswordDigest(values.pwd) || !verifySecret(values.pwd, account.pwd)) {
+    const lockedNow = recordFailure(db, account.userId, 'pwd', now())
+    return lockedNow ? fail(lockedCode, lockedMsg('pwd', lockedNow)) : wrongCredentials()
+  }
+  clearFailures(db, account.userId, 'pwd')
   const record = userRecord(db, account.userId)!
   const deviceId = values.deviceId ?? ''
   if (!deviceId || !isKnownDevice(db, account.userId, deviceId))
@@ -185,6 +215,7 @@ export const forgetPwd: Handler = ({ values, db, services }) => {
     const check = services.sms.verifyCode({ id: values.id!, phoneCode, phoneNum, code: values.code ?? '' })
     if (check !== 'ok') return codeRefusal(check)
     db.prepare('UPDATE users SET pwd = ? WHERE userId = ?').run(hashSecret(values.pwd!), account.userId)
+    clearFailures(db, account.userId, 'pwd')
     return ok()
   })()
 }

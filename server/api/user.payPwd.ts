@@ -4,12 +4,11 @@
 import type { Database } from '../db'
 import { actingMember } from './acting'
 import {
-  checkPayPwdDigest,
   isPasswordDigest,
   issuePayPwdTicket,
-  payPwdRefusal,
   storePayPwd,
   takePayPwdTicket,
+  verifyPayPwd,
 } from './balance'
 import { fail, ok, sessionEnded, type Handler } from './handler'
 
@@ -23,8 +22,8 @@ function hasPayPwd(db: Database, userId: number): boolean {
 export const checkPayPwd: Handler = ({ values, userId, db, now }) => {
   const me = actingMember(db, userId)
   if (me === undefined) return sessionEnded()
-  const check = checkPayPwdDigest(db, me, values.payPwd)
-  if (check !== 'ok') return payPwdRefusal(check)
+  const refused = verifyPayPwd(db, me, values.payPwd, now())
+  if (refused) return refused
   return ok({ ticket: issuePayPwdTicket(db, me, now()) })
 }
 

@@ -11,6 +11,7 @@ import { lotteryMigrations } from './migrations.lottery'
 import { consignmentMigrations } from './migrations.consignment'
 import { attemptMigrations } from './migrations.attempts'
 import { ordersMigrations } from './migrations.orders'
+import { hardeningMigrations } from './migrations.hardening'
 
 export interface Migration {
   id: number
@@ -163,6 +164,8 @@ export const migrations: readonly Migration[] = [
   ...shopMigrations,
   // ids 110-119
   ...lotteryMigrations,
+  // ids 200-219
+  ...hardeningMigrations,
   // ids 220-239
   ...attemptMigrations,
   // ids 400-439

@@ -24,7 +24,13 @@ export interface StoredObject {
 }
 
 export interface ObjectStorage {
+  /** Writes the object, replacing one under the key: for the server's own objects (seed data). */
   put(key: string, body: Uint8Array, contentType?: string, time?: number): void
+  /**
+   * Writes a new object; an existing one is never replaced. 'same' when the key already holds
+   * exactly this body (a repeated upload), 'taken' when it holds another.
+   */
+  create(key: string, body: Uint8Array, contentType?: string, time?: number): 'created' | 'same' | 'taken'
   get(key: string): StoredObject | undefined
   delete(key: string): void
 }
@@ -38,6 +44,18 @@ export function createObjectStorage(db: Database, now: () => number = Date.now):
          ON CONFLICT (key) DO UPDATE SET contentType = excluded.contentType, body = excluded.body,
            size = excluded.size, updateTime = excluded.updateTime`,
       ).run(key, contentType, Buffer.from(body), body.byteLength, time)
+    },
+    create(key, body, contentType = 'application/octet-stream', time = now()) {
+      if (!isValidObjectKey(key)) throw new Error(`invalid object key: ${JSON.stringify(key)}`)
+      const inserted = db
+        .prepare(
+          `INSERT INTO objects (key, contentType, body, size, updateTime) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (key) DO NOTHING`,
+        )
+        .run(key, contentType, Buffer.from(body), body.byteLength, time)
+      if (inserted.changes === 1) return 'created'
+      const held = db.prepare('SELECT body FROM objects WHERE key = ?').pluck().get(key) as Buffer
+      return Buffer.from(body).equals(held) ? 'same' : 'taken'
     },
     get(key) {
       if (!isValidObjectKey(key)) return undefined
@@ -86,7 +104,9 @@ export function storageRoutes(storage: ObjectStorage, mountedAt = '/bucket/'): H
       if (key === undefined || !isValidObjectKey(key)) return c.text('Bad object key', 400)
       const body = new Uint8Array(await c.req.arrayBuffer())
       const type = (c.req.header('content-type') ?? 'application/octet-stream').slice(0, 100)
-      storage.put(key, body, type)
+      // the key id is the whole app's, so it cannot tell members apart: a key once written stays
+      // with what was first uploaded under it, and every upload of the app makes a fresh key
+      if (storage.create(key, body, type) === 'taken') return c.text('Object exists', 409)
       return c.body(null, 200, { ETag: etag(body) })
     },
   )

@@ -67,10 +67,15 @@ describe('bucket routes', () => {
     }
   })
 
-  test('an upload replaces the object under its key', async () => {
-    await put('a/b.txt', 'one', { 'x-oss-key-id': keyId, 'Content-Type': 'text/plain' })
-    await put('a/b.txt', 'two', { 'x-oss-key-id': keyId, 'Content-Type': 'text/plain' })
-    expect(await (await get('a/b.txt')).text()).toBe('two')
+  test('an upload never replaces an object already under its key; the same upload again succeeds', async () => {
+    const text = { 'x-oss-key-id': keyId, 'Content-Type': 'text/plain' }
+    expect((await put('headerImg_1_one', 'first member', text)).status).toBe(200)
+    expect((await put('headerImg_1_one', 'someone else', text)).status).toBe(409)
+    expect((await put('headerImg_1_one', 'someone else', { ...text, 'Content-Type': 'image/png' })).status).toBe(409)
+    expect(await (await get('headerImg_1_one')).text()).toBe('first member')
+    // a retry after a lost reply sends the same bytes
+    expect((await put('headerImg_1_one', 'first member', text)).status).toBe(200)
+    expect(await (await get('headerImg_1_one')).text()).toBe('first member')
   })
 
   test.each([

@@ -76,6 +76,17 @@ describe('login checks', () => {
     expect(device.container.store.get('allUser')).toBeUndefined()
     expect(device.field('请填写手机号')?.value).toBe('13812345678')
   })
+
+  test('after five wrong passwords the account says how long it is locked, the right password too', async () => {
+    const device = await loginPage()
+    for (let i = 0; i < 5; i++) await signInWith(device, demoPhone, 'wrong-guess')
+    expect(device.toasts.slice(0, 4)).toEqual(Array(4).fill('手机号或密码错误'))
+    expect(device.lastToast()).toBe('密码错误次数过多，请15分钟后再试')
+    await signInWith(device, demoPhone, demoPassword())
+    expect(device.lastToast()).toBe('密码错误次数过多，请15分钟后再试')
+    expect(device.container.store.get('allUser')).toBeUndefined()
+    expect(device.top()).toBe('login_win')
+  })
 })
 
 describe('login on a known device', () => {

@@ -5,6 +5,7 @@ import { hashPassword } from '@app/script/md5'
 import { givePayPwd, payPhone, press } from '@app/script/fixtures/payKit'
 import { demoCardNo } from '../../../../server/db/seed.wallet'
 import { withCheckDigit } from '../../../../server/wallet/banks'
+import { post } from '../../../../server/testkit'
 
 afterEach(stopDevice)
 
@@ -263,6 +264,20 @@ describe('the fee on the sheet, and what the server does with it', () => {
     const keys = device.requestsTo('goWithdrawDeposit').map((r) => r.attemptKey)
     expect(keys[1]).not.toBe(keys[0])
     expect(balanceFen(device)).toBe(490_000)
+  })
+
+  test('a payment password locked by wrong tries: the sheet says how long, even for the right one', async () => {
+    const device = await withdrawalPage()
+    for (let i = 0; i < 5; i++)
+      await post(device.server.app, 'checkPayPwd', {
+        userId: String(owner),
+        values: { payPwd: hashPassword('000000') },
+      })
+    await apply(device, '100')
+    await press(device, '123456')
+    expect(device.toasts).toEqual(['支付密码错误次数过多，请15分钟后再试'])
+    expect(sheetOpen(device)).toBe(true)
+    expect(balanceFen(device)).toBe(500_000)
   })
 
   test('no payment password set: the server’s 1042 message', async () => {
