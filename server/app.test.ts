@@ -280,7 +280,9 @@ describe('developer routes', () => {
         attemptKey: 'k-1',
       }
       await post(server.app, 'findSetting', { values: sent })
-      const listed = (await (await call('GET', '/dev/requests')).json()) as { values: Record<string, string> }[]
+      const listed = (await (await call('GET', '/dev/requests')).json()) as {
+        values: Record<string, string>
+      }[]
       expect(listed.at(-1)!.values).toEqual({
         pwd: '[redacted]',
         againPwd: '[redacted]',

@@ -3,13 +3,7 @@
 // member's own phone; only a member without a password sets the first one freely.
 import type { Database } from '../db'
 import { actingMember } from './acting'
-import {
-  isPasswordDigest,
-  issuePayPwdTicket,
-  storePayPwd,
-  takePayPwdTicket,
-  verifyPayPwd,
-} from './balance'
+import { isPasswordDigest, issuePayPwdTicket, storePayPwd, takePayPwdTicket, verifyPayPwd } from './balance'
 import { fail, ok, sessionEnded, type Handler } from './handler'
 
 const badDigest = () => fail(400, '请输入6位支付密码')

@@ -27,17 +27,23 @@ describe('payment password', () => {
     post(server.app, 'buyHonestMoney', as({ payType: '0', honestMoney: '500', payPwd: hashPassword(digits) }))
 
   async function setPassword() {
-    expect(await post(server.app, 'setPayPwd', as({ payPwd: hashPassword('123456') }))).toMatchObject({ code: 200 })
+    expect(await post(server.app, 'setPayPwd', as({ payPwd: hashPassword('123456') }))).toMatchObject({
+      code: 200,
+    })
   }
 
   test('wrong tries in a row lock it, the right one included, with how long; then it works again', async () => {
     start()
     await setPassword()
-    for (let i = 1; i < maxFailures; i++) expect(await check('000000')).toMatchObject({ code: replyPayPwdWrong })
+    for (let i = 1; i < maxFailures; i++)
+      expect(await check('000000')).toMatchObject({ code: replyPayPwdWrong })
     expect(await check('000000')).toEqual({ code: lockedCode, msg: '支付密码错误次数过多，请15分钟后再试' })
     expect(await check('123456')).toEqual({ code: lockedCode, msg: '支付密码错误次数过多，请15分钟后再试' })
     clock += lockMs - 30_000
-    expect(await check('123456')).toMatchObject({ code: lockedCode, msg: '支付密码错误次数过多，请1分钟后再试' })
+    expect(await check('123456')).toMatchObject({
+      code: lockedCode,
+      msg: '支付密码错误次数过多，请1分钟后再试',
+    })
     clock += 30_000
     expect(await check('123456')).toMatchObject({ code: 200 })
   })
@@ -47,7 +53,8 @@ describe('payment password', () => {
     await setPassword()
     for (let i = 1; i < maxFailures; i++) await check('000000')
     expect(await check('123456')).toMatchObject({ code: 200 })
-    for (let i = 1; i < maxFailures; i++) expect(await check('000000')).toMatchObject({ code: replyPayPwdWrong })
+    for (let i = 1; i < maxFailures; i++)
+      expect(await check('000000')).toMatchObject({ code: replyPayPwdWrong })
   })
 
   test('after a lock has run out, one wrong try does not lock again', async () => {
@@ -81,7 +88,13 @@ describe('payment password', () => {
       await post(
         server.app,
         'updatePayPwd',
-        as({ payPwd: hashPassword('654321'), phoneCode: '+86', phoneNum: '13800000003', id: String(id), code }),
+        as({
+          payPwd: hashPassword('654321'),
+          phoneCode: '+86',
+          phoneNum: '13800000003',
+          id: String(id),
+          code,
+        }),
       ),
     ).toMatchObject({ code: 200 })
     expect(await check('654321')).toMatchObject({ code: 200 })
@@ -106,9 +119,13 @@ describe('login password', () => {
 
   test('wrong tries in a row lock the account, the right password included, until the time is over', async () => {
     start()
-    for (let i = 1; i < maxFailures; i++) expect(await login('wrong')).toMatchObject({ msg: '手机号或密码错误' })
+    for (let i = 1; i < maxFailures; i++)
+      expect(await login('wrong')).toMatchObject({ msg: '手机号或密码错误' })
     expect(await login('wrong')).toEqual({ code: lockedCode, msg: '密码错误次数过多，请15分钟后再试' })
-    expect(await login(testDemoPassword)).toEqual({ code: lockedCode, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(await login(testDemoPassword)).toEqual({
+      code: lockedCode,
+      msg: '密码错误次数过多，请15分钟后再试',
+    })
     clock += lockMs
     // the right password gets through: this device is new, so the phone check follows
     expect((await login(testDemoPassword)).code).not.toBe(lockedCode)
@@ -122,7 +139,13 @@ describe('login password', () => {
     const code = server.sms.lastCode('13800000003')!
     expect(
       await post(server.app, 'forgetPwd', {
-        values: { phoneCode: '+86', phoneNum: '13800000003', pwd: hashPassword('fresh1'), id: String(id), code },
+        values: {
+          phoneCode: '+86',
+          phoneNum: '13800000003',
+          pwd: hashPassword('fresh1'),
+          id: String(id),
+          code,
+        },
       }),
     ).toMatchObject({ code: 200 })
     expect((await login('fresh1')).code).not.toBe(lockedCode)

@@ -71,7 +71,9 @@ describe('bucket routes', () => {
     const text = { 'x-oss-key-id': keyId, 'Content-Type': 'text/plain' }
     expect((await put('headerImg_1_one', 'first member', text)).status).toBe(200)
     expect((await put('headerImg_1_one', 'someone else', text)).status).toBe(409)
-    expect((await put('headerImg_1_one', 'someone else', { ...text, 'Content-Type': 'image/png' })).status).toBe(409)
+    expect(
+      (await put('headerImg_1_one', 'someone else', { ...text, 'Content-Type': 'image/png' })).status,
+    ).toBe(409)
     expect(await (await get('headerImg_1_one')).text()).toBe('first member')
     // a retry after a lost reply sends the same bytes
     expect((await put('headerImg_1_one', 'first member', text)).status).toBe(200)
