@@ -11,6 +11,9 @@ const server = await startServer({
   dbFile: join(dir, 'e2e.sqlite'),
   dev: true,
   distDir: process.env.VEMKO_DIST ?? 'dist',
+  // a road registers, signs in on a new phone and resets the password within a minute; the
+  // limit itself is the server tests' business
+  smsLimits: { intervalMs: 1000 },
 })
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`)
 

@@ -11,7 +11,7 @@ import { isEmpty, seed } from './db/seed'
 import { createDevControls, devRoutes, type DevControls } from './dev'
 import { consignmentDevRoutes } from './dev/consignment'
 import { localOnly } from './dev/guard'
-import { createSmsGateway, type SmsGateway } from './sms'
+import { createSmsGateway, type SmsGateway, type SmsLimits } from './sms'
 import { serveDist } from './static'
 import { shareRoutes } from './share/routes'
 import { createObjectStorage, storageRoutes, type ObjectStorage } from './storage'
@@ -34,6 +34,8 @@ export interface ServerOptions {
   now?: () => number
   /** Source of the SMS codes, for tests that need them predictable. */
   rng?: () => number
+  /** How often a phone may be sent a code; default one a minute, ten a day. */
+  smsLimits?: Partial<SmsLimits>
 }
 
 export interface VemkoServer {
@@ -52,7 +54,7 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbFile || process.env.VEMKO_DB_FILE || defaultDbFile)
   const storage = createObjectStorage(db, now)
-  const sms = createSmsGateway(db, { now, rng: opts.rng })
+  const sms = createSmsGateway(db, { now, rng: opts.rng, limits: opts.smsLimits })
   const push = createPushService()
   const services: Services = { sms, storage, push }
 

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { replyNewDevice, replyPhoneTaken } from '../../app/script/replyCodes'
 import { post, testDemoPassword, testServer } from '../testkit'
-import { codeLifetimeMs } from '../sms'
-import { codesPerDay } from './user.login'
+import { codeLifetimeMs, defaultSmsLimits } from '../sms'
 
 let server: ReturnType<typeof testServer>
 let clock = 1_000_000
@@ -85,14 +84,14 @@ describe('SMS codes', () => {
     expect((await send('13912345679')).code).toBe(200)
     clock += 40_000
     expect((await send()).code).toBe(200)
-    for (let i = 2; i < codesPerDay; i++) {
+    for (let i = 2; i < defaultSmsLimits.perDay; i++) {
       clock += 60_000
       expect((await send()).code).toBe(200)
     }
     clock += 60_000
     expect(await send()).toEqual({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
     expect(server.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phoneNum = ?').pluck().get(newPhone)).toBe(
-      codesPerDay,
+      defaultSmsLimits.perDay,
     )
     clock = new Date(2026, 11, 27, 0, 0, 1).getTime()
     expect((await send()).code).toBe(200)

@@ -4,7 +4,6 @@ import { isMainlandMobile } from '../../app/script/account'
 import { replyNewDevice, replyPhoneTaken } from '../../app/script/replyCodes'
 import { clearFailures, lockedCode, lockedFor, lockedMsg, recordFailure } from '../auth/attempts'
 import { hashSecret, sameText, verifySecret } from '../auth/secrets'
-import { startOfDay } from '../auction/lot'
 import type { Database } from '../db'
 import { codeLifetimeMs, maxAttempts, type CodeCheck } from '../sms'
 import { isValidObjectKey } from '../storage'
@@ -53,30 +52,10 @@ function recordDevice(
   ).run(userId, deviceId, deviceName.slice(0, 100), time, time)
 }
 
-export const codeIntervalMs = 60 * 1000
-export const codesPerDay = 10
-
-/** Why no code goes to this phone now: one a minute and a few a day, so nobody floods a number. */
-function codeLimit(db: Database, phoneCode: string, phoneNum: string, now: number): string | undefined {
-  const count = (since: number) =>
-    db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE phoneCode = ? AND phoneNum = ? AND createTime > ?')
-      .pluck()
-      .get(phoneCode, phoneNum, since) as number
-  const last = db
-    .prepare('SELECT MAX(createTime) FROM sms_codes WHERE phoneCode = ? AND phoneNum = ?')
-    .pluck()
-    .get(phoneCode, phoneNum) as number | null
-  if (last !== null && now - last < codeIntervalMs)
-    return `验证码发送过于频繁，请${Math.ceil((codeIntervalMs - (now - last)) / 1000)}秒后再试`
-  if (count(startOfDay(now) - 1) >= codesPerDay) return '今日验证码发送次数已达上限，请明天再试'
-  return undefined
-}
-
-export const sendCode: Handler = ({ values, db, services, now }) => {
+export const sendCode: Handler = ({ values, services }) => {
   const { phoneCode, phoneNum } = phoneOf(values)
   if (phoneCode !== '+86' || !isMainlandMobile(phoneNum)) return refused('请填写正确的手机号')
-  const limited = codeLimit(db, phoneCode, phoneNum, now())
+  const limited = services.sms.sendingRefusal(phoneCode, phoneNum)
   if (limited) return fail(lockedCode, limited)
   const { id } = services.sms.sendCode(phoneCode, phoneNum)
   return ok({ id, phoneCode, phoneNum })
