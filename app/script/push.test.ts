@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 import { overrideModule } from '@container/modules'
 import type { PushModule } from '@container/modules/push'
+import { requestToken } from './md5'
 import { AJPushInit } from './push'
 
 afterEach(stopDevice)
@@ -192,8 +193,9 @@ describe('AJPushInit', () => {
         calls.push('init')
         cb({ status: initStatus })
       },
-      bindAlias: (alias, cb) => {
-        calls.push(`bind ${alias}`)
+      bindAlias: (alias, cb, token) => {
+        // the stand-in service binds an alias only with its user's token
+        calls.push(token === requestToken(alias) ? `bind ${alias}` : `bind ${alias} without its token`)
         cb?.({ status: true })
       },
       onArrive: () => {

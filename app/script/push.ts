@@ -1,5 +1,6 @@
 // Push start-up, the receiver of notices that arrive while the app runs, and the router of tapped ones.
 import { currentContainer } from '@container/core/current'
+import { requestToken } from './md5'
 import { openWindow, signedInUserId } from './nav'
 
 export const loginPcPage = 'html/link/loginPC/login_pc'
@@ -103,8 +104,10 @@ export function AJPushInit(): void {
   const bind = () => {
     const userId = signedInUserId()
     if (userId !== undefined)
-      push.bindAlias(userId, (ret) =>
-        c.log(ret.status === true ? 'push alias bound' : `push alias not bound: ${ret.msg}`),
+      push.bindAlias(
+        userId,
+        (ret) => c.log(ret.status === true ? 'push alias bound' : `push alias not bound: ${ret.msg}`),
+        requestToken(userId),
       )
     push.onArrive(handleJPushMessage)
   }

@@ -1,4 +1,5 @@
 import type { WSEvents } from 'hono/ws'
+import { identify } from '../auth/identity'
 import type { PushDown, PushExtras } from './protocol'
 
 export type { PushDown, PushExtras, PushUp } from './protocol'
@@ -31,6 +32,7 @@ export interface PushService {
 export const defaultNoticeContent = '您有一条新通知'
 
 const maxAlias = 64
+const isUserId = (alias: string) => /^[1-9]\d{0,17}$/.test(alias)
 
 export function createPushService(): PushService {
   const sessions = new Set<{ peer: PushPeer; alias: string | null }>()
@@ -42,11 +44,22 @@ export function createPushService(): PushService {
     peer.send({ type: 'hello' })
     return {
       receive(msg) {
-        const m = msg as { type?: unknown; alias?: unknown } | null
+        const m = msg as { type?: unknown; alias?: unknown; token?: unknown } | null
         if (!m || typeof m !== 'object' || m.type !== 'bind') return
         if (typeof m.alias !== 'string' || !m.alias || m.alias.length > maxAlias) return
-        session.alias = m.alias
-        peer.send({ type: 'bound', alias: m.alias })
+        // a phone hears only the notices of the user it proves to be, as a request would
+        const alias = m.alias
+        const token = typeof m.token === 'string' ? m.token : null
+        const { tokenOk } = identify({
+          get: (name) => (name === 'userId' ? alias : name === 'token' ? token : null),
+        })
+        if (!tokenOk || !isUserId(alias)) {
+          session.alias = null
+          peer.send({ type: 'refused', alias })
+          return
+        }
+        session.alias = alias
+        peer.send({ type: 'bound', alias })
       },
       close() {
         sessions.delete(session)

@@ -10,13 +10,15 @@ export interface PushExtras {
   extra?: string
 }
 
-/** From the phone to the service. */
-export type PushUp = { type: 'bind'; alias: string }
+/** From the phone to the service: the alias is the user id, the token that of the request layer. */
+export type PushUp = { type: 'bind'; alias: string; token: string }
 
 /** From the service to the phone. */
 export type PushDown =
   | { type: 'hello' }
   | { type: 'bound'; alias: string }
+  /** the token was not the alias's: the phone is bound to nothing now */
+  | { type: 'refused'; alias: string }
   | {
       type: 'notice'
       id: number

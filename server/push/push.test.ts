@@ -2,7 +2,10 @@ import { afterEach, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import { startServer } from '../start'
 import { testDemoPassword, testServer } from '../testkit'
+import { requestToken } from '../../app/script/md5'
 import { createPushService, type PushDown } from '.'
+
+const bind = (alias: string, token = requestToken(alias)) => ({ type: 'bind', alias, token })
 
 function phone(service = createPushService()) {
   const got: PushDown[] = []
@@ -15,9 +18,9 @@ describe('the push service', () => {
     const a = phone()
     const b = phone(a.service)
     const other = phone(a.service)
-    a.session.receive({ type: 'bind', alias: '10002' })
-    b.session.receive({ type: 'bind', alias: '10002' })
-    other.session.receive({ type: 'bind', alias: '10003' })
+    a.session.receive(bind('10002'))
+    b.session.receive(bind('10002'))
+    other.session.receive(bind('10003'))
     expect(a.got).toEqual([{ type: 'hello' }, { type: 'bound', alias: '10002' }])
 
     expect(a.service.sendNotice(10002, { extra: '{"type":25,"dataId":9}' })).toBe(2)
@@ -38,8 +41,8 @@ describe('the push service', () => {
 
   test('a phone binds one alias at a time', () => {
     const a = phone()
-    a.session.receive({ type: 'bind', alias: '10002' })
-    a.session.receive({ type: 'bind', alias: '10003' })
+    a.session.receive(bind('10002'))
+    a.session.receive(bind('10003'))
     expect(a.service.sendNotice('10002', {})).toBe(0)
     expect(a.service.sendNotice('10003', {})).toBe(1)
   })
@@ -58,9 +61,29 @@ describe('the push service', () => {
     expect(a.service.sendNotice('', {})).toBe(0)
   })
 
+  test.each([
+    ['no token', { type: 'bind', alias: '10002' }],
+    ['the token of another user', bind('10002', requestToken('10003'))],
+    ['a token of nobody', bind('10002', 'x'.repeat(32))],
+    ['the token of the signed-out id', bind('-1')],
+  ])('binds nothing with %s', (_case, msg) => {
+    const a = phone()
+    a.session.receive(msg)
+    expect(a.got.at(-1)).toEqual({ type: 'refused', alias: msg.alias })
+    expect(a.service.sendNotice(msg.alias, {})).toBe(0)
+  })
+
+  test('a refused bind also ends the alias bound before', () => {
+    const a = phone()
+    a.session.receive(bind('10002'))
+    a.session.receive(bind('10003', requestToken('10002')))
+    expect(a.service.sendNotice('10002', {})).toBe(0)
+    expect(a.service.sendNotice('10003', {})).toBe(0)
+  })
+
   test('a notice carries only text extras', () => {
     const a = phone()
-    a.session.receive({ type: 'bind', alias: '1' })
+    a.session.receive(bind('1'))
     a.service.sendNotice('1', { type: 'loginpc', code: 7, extra: { type: 1 }, script: 'x' } as never)
     expect(a.got.at(-1)).toMatchObject({ extras: { type: 'loginpc' } })
   })
@@ -82,7 +105,7 @@ describe('the developer route', () => {
   test('sends to the user, as arrived or tapped, and says how many phones it reached', async () => {
     server = testServer({ seed: true, dev: true })
     const a = phone(server.push)
-    a.session.receive({ type: 'bind', alias: '10002' })
+    a.session.receive(bind('10002'))
     const res = await send({
       userId: '10002',
       extras: { extra: '{"type":22}' },
@@ -129,7 +152,7 @@ test('over the WebSocket: hello, bind, and a notice sent by the server', async (
     new Promise<PushDown>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))))
   got.push(await next())
   ws.send('not json')
-  ws.send(JSON.stringify({ type: 'bind', alias: '10004' }))
+  ws.send(JSON.stringify(bind('10004')))
   got.push(await next())
   const notice = next()
   expect(running.services.push.sendNotice('10004', { type: 'loginpc', code: 'AbC9' })).toBe(1)

@@ -17,8 +17,11 @@ export interface PushAppIntent {
 export interface PushModule {
   /** Android only; `status` 1 = ready */
   init(cb: (ret: { status: number } | Failure) => void): void
-  /** the alias is the user id; the server addresses notices to it */
-  bindAlias(alias: string, cb?: (ret: { status: true } | Failure) => void): void
+  /**
+   * The alias is the user id; the server addresses notices to it. The stand-in service binds it only
+   * with that user's request token, as the request layer sends it.
+   */
+  bindAlias(alias: string, cb?: (ret: { status: true } | Failure) => void, token?: string): void
   /** notices that arrive while the app runs; a later call replaces the listener */
   onArrive(cb: (extras: PushExtras) => void): Unsubscribe
   /** the app went to the background */
@@ -98,6 +101,7 @@ export function createPushStandIn(host: ModuleHost, opts: { connect?: PushConnec
   let link: PushLink | null = null
   let ready = false
   let alias: string | null = null
+  let token = ''
   let listener: ((extras: PushExtras) => void) | null = null
   let paused = false
   const onReady: ((ok: boolean) => void)[] = []
@@ -128,7 +132,7 @@ export function createPushStandIn(host: ModuleHost, opts: { connect?: PushConnec
 
   function bindNow(): void {
     whenReady((ok) => {
-      if (ok && alias !== null) link?.send({ type: 'bind', alias })
+      if (ok && alias !== null) link?.send({ type: 'bind', alias, token })
     })
   }
 
@@ -137,8 +141,9 @@ export function createPushStandIn(host: ModuleHost, opts: { connect?: PushConnec
     if (msg.type === 'hello') {
       ready = true
       for (const cb of onReady.splice(0)) cb(true)
-    } else if (msg.type === 'bound') {
-      for (const cb of onBound.splice(0)) cb(true)
+    } else if (msg.type === 'bound' || msg.type === 'refused') {
+      const ok = msg.type === 'bound'
+      for (const cb of onBound.splice(0)) cb(ok)
     } else if (msg.type === 'notice') {
       const extras = { ...(msg.extras ?? {}) }
       if (msg.tapped) return tapped(extras)
@@ -183,8 +188,9 @@ export function createPushStandIn(host: ModuleHost, opts: { connect?: PushConnec
     init(cb) {
       whenReady((ok) => deliver(host, 'push', cb, ok ? { status: 1 } : failure('推送服务连接失败')))
     },
-    bindAlias(next, cb) {
+    bindAlias(next, cb, proof = '') {
       alias = next
+      token = proof
       onBound.push((ok) => deliver(host, 'push', cb, ok ? { status: true } : failure('推送别名绑定失败')))
       bindNow()
     },

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { requestToken } from '../../../app/script/md5'
 import { createPushService, type PushService } from '../../../server/push'
 import { createTestHost, type TestHost } from '../testHost'
 import { createPushStandIn, type PushConnect, type PushLinkEvents, type PushModule } from '.'
@@ -51,12 +52,20 @@ describe('start and alias', () => {
     const init = vi.fn()
     const bound = vi.fn()
     push.init(init)
-    push.bindAlias('10002', bound)
+    push.bindAlias('10002', bound, requestToken('10002'))
     await flush()
     expect(init).toHaveBeenCalledWith({ status: 1 })
     expect(bound).toHaveBeenCalledWith({ status: true })
     expect(links).toHaveLength(1)
     expect(service.sendNotice('10002', {})).toBe(1)
+  })
+
+  test('a bind without the user’s token fails and binds nothing', async () => {
+    const bound = vi.fn()
+    push.bindAlias('10002', bound, requestToken('10003'))
+    await flush()
+    expect(bound.mock.calls[0][0]).toMatchObject({ status: false })
+    expect(service.sendNotice('10002', {})).toBe(0)
   })
 
   test('a service that cannot be reached fails init and bind', async () => {
@@ -69,14 +78,14 @@ describe('start and alias', () => {
     const init = vi.fn()
     const bound = vi.fn()
     push.init(init)
-    push.bindAlias('1', bound)
+    push.bindAlias('1', bound, requestToken('1'))
     await flush()
     expect(init.mock.calls[0][0]).toMatchObject({ status: false })
     expect(bound.mock.calls[0][0]).toMatchObject({ status: false })
   })
 
   test('a lost connection comes back and binds the alias again', async () => {
-    push.bindAlias('10002')
+    push.bindAlias('10002', undefined, requestToken('10002'))
     await flush()
     drop()
     expect(service.sendNotice('10002', {})).toBe(0)
@@ -88,7 +97,7 @@ describe('start and alias', () => {
 
 describe('notices', () => {
   beforeEach(async () => {
-    push.bindAlias('10002')
+    push.bindAlias('10002', undefined, requestToken('10002'))
     await flush()
   })
 
