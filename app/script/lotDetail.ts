@@ -15,11 +15,10 @@ export interface LotDetailVo extends GoodsVo {
 }
 
 /** One bid; the bidder is never named. */
+/** A bid as every viewer sees it: anonymous, so the server sends nothing of the bidder. */
 export interface BidRecord {
   givePrice: number
   createTime: number
-  /** the bidder's avatar key, which no item page shows */
-  userImg: string
 }
 
 /** `findOfficalDetailByGoodsId` */

@@ -308,7 +308,8 @@ describe('the item replies', () => {
     expect(data.goodsVo).toMatchObject({ goodsId: id, curPrice: 1600, isPayGoodsDeposit: 0, isWin: 0 })
     expect(data.commissionMoney).toBe(80)
     expect(data.recordVoList.map((r) => r.givePrice)).toEqual([1600, 1500, 1400, 1300, 1200])
-    expect(Object.keys(data.recordVoList[0]).sort()).toEqual(['createTime', 'givePrice', 'userImg'])
+    // bids are anonymous: nothing of the bidder, their picture included
+    expect(Object.keys(data.recordVoList[0]).sort()).toEqual(['createTime', 'givePrice'])
   })
 
   test.each([

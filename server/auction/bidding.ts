@@ -1,5 +1,6 @@
 // Bidding on a lot: who may bid, which amounts count, the bid itself, and the proxy bids that
 // answer it. Prices are whole yuan, kept in fen; the lot's state comes from the clock.
+import type { BidRecord } from '../../app/script/lotDetail'
 import type { Database } from '../db'
 import { lotStatus } from './lot'
 import { depositCovered } from './deposits'
@@ -175,28 +176,15 @@ export function answerWithAgentOffers(db: Database, lot: BidLot, now: number): v
   record(db, lot, leaderOffer!.userId, answer, true, now)
 }
 
-export interface BidRecordRow {
-  givePrice: number
-  createTime: number
-  userImg: string
-}
+export type BidRecordRow = BidRecord
 
-/** A lot's bids, the leading one first. */
+/** A lot's bids, the leading one first; no reply names or pictures a bidder. */
 export function bidRecords(db: Database, goodsId: number, page: number, limit: number): BidRecordRow[] {
   const rows = db
     .prepare(
-      `SELECT r.givePriceFen, r.createTime, u.userImg FROM auction_records r
-       JOIN users u ON u.userId = r.userId
-       WHERE r.goodsId = ? ORDER BY r.givePriceFen DESC, r.recordId DESC LIMIT ? OFFSET ?`,
+      `SELECT givePriceFen, createTime FROM auction_records
+       WHERE goodsId = ? ORDER BY givePriceFen DESC, recordId DESC LIMIT ? OFFSET ?`,
     )
-    .all(goodsId, limit, (page - 1) * limit) as {
-    givePriceFen: number
-    createTime: number
-    userImg: string
-  }[]
-  return rows.map((r) => ({
-    givePrice: r.givePriceFen / fenPerYuan,
-    createTime: r.createTime,
-    userImg: r.userImg,
-  }))
+    .all(goodsId, limit, (page - 1) * limit) as { givePriceFen: number; createTime: number }[]
+  return rows.map((r) => ({ givePrice: r.givePriceFen / fenPerYuan, createTime: r.createTime }))
 }

@@ -46,8 +46,9 @@ describe('the outside page request', () => {
     expect(reply.data.goodsVo).toMatchObject({ goodsId, title: '分享的拍品', praiseCount: 1, isPraise: 0 })
     expect(reply.data.userVo).toMatchObject({ userId: seller, isFocus: 0 })
     expect(reply.data.userVo.fansCount).toBeGreaterThan(0)
+    // no bidder is named or pictured
     expect(reply.data.auctionRecordVoList).toEqual([
-      expect.objectContaining({ givePrice: 120, userNickName: '匿名', userImg: '' }),
+      { givePrice: 120, createTime: expect.any(Number), userNickName: '匿名' },
     ])
   })
 

@@ -64,10 +64,6 @@ async function publicLot(db: Database, services: Services, now: () => number, go
     services,
     now,
   })
-  const data = reply.data as { auctionRecordVoList?: { userImg?: string }[] } | undefined
-  // a bidder's picture would name them as surely as their nickname
-  if (Array.isArray(data?.auctionRecordVoList))
-    data.auctionRecordVoList = data.auctionRecordVoList.map((r) => ({ ...r, userImg: '' }))
   return { ...reply, code: Number(reply.code), msg: reply.msg ?? '' }
 }
 
