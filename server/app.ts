@@ -5,6 +5,7 @@ import { endpointKeyOfPath } from '../app/script/api'
 import type { Reply } from '../app/script/replyCodes'
 import { handlers, type Services } from './api'
 import { sessionEnded } from './api/handler'
+import { checkForm } from './api/formText'
 import { identify } from './auth/identity'
 import { defaultDbFile, dropAll, migrate, openDatabase, type Database } from './db'
 import { isEmpty, seed } from './db/seed'
@@ -106,6 +107,8 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
         const forced = dev.takeForced(key!)
         if (forced) return forced
         if (!tokenOk) return sessionEnded()
+        const refused = checkForm(values)
+        if (refused) return refused
         try {
           const reply = await handlers[key!]({ key: key!, values, userId, db, services, now })
           return { ...reply, code: Number(reply.code), msg: reply.msg ?? '' }

@@ -80,6 +80,20 @@ describe('the services on a port', () => {
     if (code === 404) expect(reply.msg).toContain(key)
   })
 
+  test('the pages carry a policy that runs only the app’s own scripts and lets no site frame them', async () => {
+    const csp = (await fetch(server.url)).headers.get('content-security-policy') ?? ''
+    const rules = Object.fromEntries(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]))
+    expect(rules['frame-ancestors']).toEqual(["'none'"])
+    expect(rules['script-src']).toEqual(["'self'"])
+    expect(rules['worker-src']).toEqual(["'self'"])
+    expect(rules['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
+    expect(rules['object-src']).toEqual(["'none'"])
+    // a script is no page: the policy goes with documents only
+    expect(
+      (await fetch(`${server.url}assets/index-abc123.js`)).headers.get('content-security-policy'),
+    ).toBeNull()
+  })
+
   test('the built app is served with caching fit for each file', async () => {
     const index = await fetch(server.url)
     expect(index.headers.get('content-type')).toMatch(/^text\/html/)

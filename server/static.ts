@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { MiddlewareHandler } from 'hono'
+import { contentSecurityPolicy } from './csp'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,7 +32,7 @@ const types: Record<string, string> = {
  * Serves the built app from `distDir`: `/` is index.html; a file that is not there passes the request
  * on. Nothing outside the folder is ever read, symbolic links included.
  */
-export function serveDist(distDir: string): MiddlewareHandler {
+export function serveDist(distDir: string, csp = contentSecurityPolicy()): MiddlewareHandler {
   const root = resolve(distDir)
   let realRoot: string | undefined
 
@@ -60,11 +61,16 @@ export function serveDist(distDir: string): MiddlewareHandler {
     const tag = `"${createHash('sha1').update(body).digest('base64url')}"`
     // Vite names the files under assets/ by their content; everything else may change under its name
     const immutable = path.startsWith('/assets/')
-    const headers = {
-      'Content-Type': types[extname(real).toLowerCase()] ?? 'application/octet-stream',
+    const type = types[extname(real).toLowerCase()] ?? 'application/octet-stream'
+    const headers: Record<string, string> = {
+      'Content-Type': type,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: tag,
       'X-Content-Type-Options': 'nosniff',
+    }
+    if (type.startsWith('text/html')) {
+      headers['Content-Security-Policy'] = csp
+      headers['X-Frame-Options'] = 'DENY'
     }
     if (c.req.header('if-none-match') === tag) return c.body(null, 304, headers)
     return c.body(body, 200, headers)

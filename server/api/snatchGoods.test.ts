@@ -181,6 +181,25 @@ describe('buying shares online', () => {
     expect(status).toBe('unpaid')
   })
 
+  test('unpaid orders of one member hold at most 100 shares of a prize; paid ones and other members do not count', async () => {
+    const sgId = snatch({ unitPrice: 1, totalCount: 500 })
+    await order(10004, sgId, 60)
+    const refused = await post(
+      server.app,
+      'buySnatchGoodsBySgId',
+      as(10004, { sgId, buyCount: 41, payType: 1, isPc: 0 }),
+    )
+    expect(refused).toEqual({ code: 400, msg: '未支付的夺宝份数最多100份，请先完成支付或减少份数' })
+    expect(goods(sgId).surplusCount).toBe(440)
+    const { body } = await order(10004, sgId, 40)
+    expect((await provider('alipay/pay', { orderText: body })).code).toBe(200)
+    await order(10004, sgId, 40)
+    await order(10003, sgId, 100)
+    // an order that ran out holds nothing
+    clock += holdMs + 1
+    await order(10004, sgId, 100)
+  })
+
   test('the draw waits for shares still held by an unpaid order', async () => {
     const sgId = snatch({ totalCount: 3 })
     const { body } = await order(10004, sgId, 1, 1)
