@@ -106,6 +106,20 @@ describe('givePrice', () => {
     expect(await bid(10004, id, 310)).toMatchObject({ code: 400, msg: '出价不能低于320元' })
   })
 
+  test('the leader cannot outbid himself, by hand or over his own ceiling; the price stays', async () => {
+    start()
+    const id = lot({ startPrice: 100, addPrice: 10 })
+    expect(await bid(10003, id, 100)).toMatchObject({ code: 200 })
+    expect(await bid(10003, id, 200)).toEqual({ code: 400, msg: '您已是最高出价者' })
+    await post(server.app, 'addAgentOffer', as(10004, { goodsId: id, wantPrice: 400 }))
+    expect(goods(id)).toMatchObject({ curPriceFen: 11_000, curUserId: 10004 })
+    expect(await bid(10004, id, 120)).toEqual({ code: 400, msg: '您已是最高出价者' })
+    expect(goods(id)).toEqual({ curPriceFen: 11_000, curUserId: 10004, bidCount: 2 })
+    // once passed, he may bid again
+    expect(await bid(10003, id, 500)).toMatchObject({ code: 200 })
+    expect(await bid(10004, id, 510)).toMatchObject({ code: 200 })
+  })
+
   test('a trust deposit stands in for the goods deposit', async () => {
     start()
     const id = lot({ margin: 50 })
@@ -169,6 +183,87 @@ describe('addAgentOffer', () => {
     start()
     const id = lot(shape)
     expect(await offer(who ?? 10003, id, want)).toMatchObject({ code: 400, msg })
+  })
+
+  // who does what, in order, on a lot from 100 by 10; then who leads at what and the bids that stand
+  test.each<{
+    name: string
+    steps: ([number, 'offer' | 'bid', number] | ['later'])[]
+    leader: number
+    price: number
+    bids: number[]
+    refused?: string
+  }>([
+    {
+      name: 'two equal ceilings: the earlier leads at it, the later stands one step below',
+      steps: [[10003, 'offer', 500], ['later'], [10004, 'offer', 500]],
+      leader: 10003,
+      price: 500,
+      bids: [500, 490, 100],
+    },
+    {
+      name: 'a third ceiling equal to the leading one: the leading one holds',
+      steps: [[10003, 'offer', 300], [10004, 'offer', 500], ['later'], [10005, 'offer', 500]],
+      leader: 10004,
+      price: 500,
+      bids: [500, 490, 310, 300, 100],
+    },
+    {
+      name: 'a manual bid equal to a ceiling loses to it: the ceiling bids that amount',
+      steps: [
+        [10003, 'offer', 500],
+        [10004, 'bid', 500],
+      ],
+      leader: 10003,
+      price: 500,
+      bids: [500, 100],
+      refused: '已有会员以相同金额的代理出价在先，您的出价未能领先',
+    },
+    {
+      name: 'a manual bid below a ceiling: the ceiling answers one step above',
+      steps: [
+        [10003, 'offer', 500],
+        [10004, 'bid', 450],
+      ],
+      leader: 10003,
+      price: 460,
+      bids: [460, 450, 100],
+    },
+    {
+      name: 'a manual bid above a ceiling leads',
+      steps: [
+        [10003, 'offer', 500],
+        [10004, 'bid', 510],
+      ],
+      leader: 10004,
+      price: 510,
+      bids: [510, 100],
+    },
+    {
+      name: 'a bidder passed by a ceiling sets an equal one: the earlier ceiling holds',
+      steps: [[10003, 'bid', 100], [10004, 'offer', 500], ['later'], [10003, 'offer', 500]],
+      leader: 10004,
+      price: 500,
+      bids: [500, 490, 110, 100],
+    },
+  ])('$name', async ({ steps, leader, price, bids, refused }) => {
+    start()
+    const id = lot({ startPrice: 100, addPrice: 10 })
+    const replies = []
+    for (const step of steps) {
+      if (step[0] === 'later') {
+        clock += 1000
+        continue
+      }
+      const [who, kind, amount] = step
+      replies.push(await (kind === 'offer' ? offer(who, id, amount) : bid(who, id, amount)))
+    }
+    if (refused) expect(replies.at(-1)).toEqual({ code: 400, msg: refused })
+    else expect(replies.every((r) => r.code === 200)).toBe(true)
+    expect(goods(id)).toMatchObject({ curPriceFen: price * 100, curUserId: leader, bidCount: bids.length })
+    const stand = (await records(id)).map((r) => r.givePrice)
+    expect(stand).toEqual(bids)
+    expect(new Set(stand).size).toBe(stand.length)
   })
 
   test("the page's current price is not believed", async () => {

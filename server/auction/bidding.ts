@@ -113,17 +113,42 @@ export function placeBid(
   fen: number,
   now: number,
 ): string | undefined {
+  // a slow double tap must not raise the leader's own price
+  if (lot.curUserId === userId) return leaderBidMsg
   const min = nextMinFen(lot)
   if (fen < min) return `出价不能低于${yuanText(min)}元`
+  // at one price the earlier commitment holds: the ceiling bids the amount, the manual bid loses
+  const tied = eligibleOffers(db, lot, now).find((o) => o.userId !== userId && o.wantPriceFen === fen)
+  if (tied) {
+    record(db, lot, tied.userId, fen, true, now)
+    return tiedBidMsg
+  }
   record(db, lot, userId, fen, false, now)
   answerWithAgentOffers(db, lot, now)
   return undefined
 }
 
+export const leaderBidMsg = '您已是最高出价者'
+export const tiedBidMsg = '已有会员以相同金额的代理出价在先，您的出价未能领先'
+
 interface Offer {
   userId: number
   wantPriceFen: number
+  createTime: number
 }
+
+/** The ceilings that may still bid, the strongest first; of equal ones the earliest first. */
+function eligibleOffers(db: Database, lot: BidLot, now: number): Offer[] {
+  return (
+    db
+      .prepare(
+        'SELECT userId, wantPriceFen, createTime FROM agent_offers WHERE goodsId = ? ORDER BY wantPriceFen DESC, createTime, userId',
+      )
+      .all(lot.goodsId) as Offer[]
+  ).filter((o) => bidRefusal(db, lot, o.userId, now) === undefined)
+}
+
+const floorWhole = (fen: number) => Math.floor(fen / fenPerYuan) * fenPerYuan
 
 /** Sets the member's proxy ceiling on the lot (replacing an earlier one) and lets it act. */
 export function placeAgentOffer(db: Database, lot: BidLot, userId: number, wantFen: number, now: number) {
@@ -145,13 +170,7 @@ export function placeAgentOffer(db: Database, lot: BidLot, userId: number, wantF
  * when that step would pass it). Only the deciding bids are recorded, not every step between.
  */
 export function answerWithAgentOffers(db: Database, lot: BidLot, now: number): void {
-  const offers = (
-    db
-      .prepare(
-        'SELECT userId, wantPriceFen FROM agent_offers WHERE goodsId = ? ORDER BY wantPriceFen DESC, createTime, userId',
-      )
-      .all(lot.goodsId) as Offer[]
-  ).filter((o) => bidRefusal(db, lot, o.userId, now) === undefined)
+  const offers = eligibleOffers(db, lot, now)
 
   const min = nextMinFen(lot)
   const challengers = offers.filter((o) => o.userId !== lot.curUserId && o.wantPriceFen >= min)
@@ -168,6 +187,15 @@ export function answerWithAgentOffers(db: Database, lot: BidLot, now: number): v
     const runnerUp = Math.max(leaderCeiling, second?.wantPriceFen ?? -Infinity)
     const beat = runnerUp === -Infinity ? min : Math.max(min, ceilWhole(runnerUp + stepFen(lot)))
     record(db, lot, top.userId, Math.min(top.wantPriceFen, beat), true, now)
+    return
+  }
+  if (top.wantPriceFen === leaderCeiling && leaderOffer) {
+    // equal ceilings: the earlier holds the price, the later goes as far as it can below it, so no
+    // two bids stand at one price
+    const [holder, later] = leaderOffer.createTime <= top.createTime ? [leaderOffer, top] : [top, leaderOffer]
+    const below = floorWhole(leaderCeiling - stepFen(lot))
+    if (below >= min) record(db, lot, later.userId, below, true, now)
+    record(db, lot, holder.userId, leaderCeiling, true, now)
     return
   }
   // the leader's proxy holds: the challenger goes to its ceiling, the leader answers one step above
