@@ -2,12 +2,12 @@
 // here; by balance the shares are paid and numbered at once, online they are numbered and held for
 // the order until it is paid. The last paid share draws the winner.
 import { wholeNumber } from '../auction/lists'
-import type { Database } from '../db'
 import { createPayOrder, onPaid } from '../pay'
 import {
   buyRecord,
   confirmHeld,
   drawIfSoldOut,
+  sharesOf,
   snatchGoodsRow,
   snatchGoodsVo,
   takeShares,
@@ -30,15 +30,6 @@ onPaid(kind, ({ db, order, now }) => {
 
 /** How many shares one member's unpaid online orders of one prize may hold together. */
 export const maxHeldShares = 100
-
-function heldShares(db: Database, sgId: number, userId: number): number {
-  return db
-    .prepare(
-      "SELECT COALESCE(SUM(buyCount), 0) FROM snatch_buys WHERE sgId = ? AND userId = ? AND status = 'held'",
-    )
-    .pluck()
-    .get(sgId, userId) as number
-}
 
 const shareCount = (value: string | undefined) =>
   /^[1-9]\d{0,8}$/.test((value ?? '').trim()) ? Number(value!.trim()) : undefined
@@ -83,7 +74,7 @@ export const buySnatchGoodsBySgId: Handler = ({ values, userId, db, now }) => {
     }
 
     // unpaid shares are off sale for everyone else until the hold runs out
-    if (heldShares(db, goods.sgId, me) + count > maxHeldShares)
+    if (sharesOf(db, goods.sgId, me, 'held') + count > maxHeldShares)
       return fail(400, `未支付的夺宝份数最多${maxHeldShares}份，请先完成支付或减少份数`)
     const online = payType === '1' ? 1 : 2
     const taken = takeShares(db, {

@@ -35,15 +35,20 @@ export function snatchGoodsRow(db: Database, sgId: number): SnatchGoodsRow | und
     .get(sgId) as SnatchGoodsRow | undefined
 }
 
-/** The member's shares of these goods: paid purchases only. */
-export function sharesOf(db: Database, sgId: number, userId: number | undefined): number {
+/** The member's shares of these goods: paid purchases only, or those held for unpaid orders. */
+export function sharesOf(
+  db: Database,
+  sgId: number,
+  userId: number | undefined,
+  status: 'paid' | 'held' = 'paid',
+): number {
   if (userId === undefined) return 0
   return db
     .prepare(
-      "SELECT COALESCE(SUM(buyCount), 0) FROM snatch_buys WHERE sgId = ? AND userId = ? AND status = 'paid'",
+      'SELECT COALESCE(SUM(buyCount), 0) FROM snatch_buys WHERE sgId = ? AND userId = ? AND status = ?',
     )
     .pluck()
-    .get(sgId, userId) as number
+    .get(sgId, userId, status) as number
 }
 
 export interface DrawRow {
