@@ -3,6 +3,8 @@ import { picturesLoaded, win } from './phone'
 import { freshWorld, serverUrl } from './world'
 
 test.beforeAll(freshWorld)
+// the worker must be able to start under the policy
+test.use({ serviceWorkers: 'allow' })
 
 test('the app runs under its content policy: pictures, sockets, push and the service worker', async ({
   page,
@@ -36,6 +38,16 @@ test('the app runs under its content policy: pictures, sockets, push and the ser
   await expect(page.getByText('内容安全策略之下')).toBeVisible()
 
   expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active))).toBe(true)
+
+  // the lots' pictures come from the bucket
+  await page.locator('[role=tab]', { hasText: '竞价' }).click()
+  const pictures = page.locator('[data-win=main] img')
+  await expect.poll(() => pictures.count()).toBeGreaterThan(2)
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBeGreaterThan(2)
   await page.screenshot({ path: 'test-results/csp-main.png' })
   expect(violations).toEqual([])
 })

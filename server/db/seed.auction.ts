@@ -89,6 +89,8 @@ interface SeedLot {
   marginYuan?: number
   gpIds?: string
   certification?: [company: string, number: string]
+  /** who leads once there are bids, in place of the rotation (a leader cannot bid again) */
+  leader?: number
 }
 
 const silver = (face: string, under: string, hue: number, grade?: string): Picture => ({
@@ -242,6 +244,8 @@ const officialLots: SeedLot[] = [
     addYuan: 200,
     timing: bidding(30 * hour, 1),
     marginYuan: 1000,
+    // the bidding road's member pays this deposit and outbids the leader
+    leader: 10004,
   },
 ]
 
@@ -655,7 +659,7 @@ export function seedAuction(db: Database, storage: ObjectStorage, now: number = 
     const keys = [1, 2].map((side) => `seed/goods_${goodsId}_${side}.svg`)
     put(keys[0], pictureOf(lot.picture))
     put(keys[1], pictureOf({ ...lot.picture, hue: (lot.picture.hue + 180) % 360 }))
-    const bidder = sellers.filter((id) => id !== owner.sellUserId)[n % (sellers.length - 1)]
+    const bidder = lot.leader ?? sellers.filter((id) => id !== owner.sellUserId)[n % (sellers.length - 1)]
     const official = owner.sellUserId === null
     lotRow.run({
       goodsId,
