@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { picturesLoaded, win } from './phone'
+import { picturesLoaded, signedIn } from './phone'
 import { freshWorld, serverUrl } from './world'
 
 test.beforeAll(freshWorld)
@@ -18,12 +18,10 @@ test('the app runs under its content policy: pictures, sockets, push and the ser
         `${e.effectiveDirective} ${e.blockedURI}`,
       ),
     )
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify({ userId: '10002', userNickName: '银元小李' }))
   })
-  const res = await page.goto(serverUrl())
-  expect(res!.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
-  await expect(win(page, 'main')).toBeVisible()
+  await signedIn(page, { userId: '10002', userNickName: '银元小李' })
+  const index = await request.get(serverUrl())
+  expect(index.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
   await picturesLoaded(page.locator('[data-win=main]'))
 
   // the push socket is bound with the member's token: a notice arrives as a banner

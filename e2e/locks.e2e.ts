@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { openWin, win } from './phone'
+import { openWin, signedIn, win } from './phone'
 import { freshWorld, serverUrl } from './world'
 
 test.beforeAll(freshWorld)
@@ -25,12 +25,7 @@ test('five wrong login passwords: the login page says how long the account is lo
 
 test('a locked payment password: the password sheet says how long', async ({ page }) => {
   // 铜元老张: 5000 yuan, two bound cards
-  await page.addInitScript(() => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify({ userId: '10004', userNickName: '铜元老张' }))
-  })
-  await page.goto(serverUrl())
-  await expect(win(page, 'main')).toBeVisible()
+  await signedIn(page, { userId: '10004', userNickName: '铜元老张' })
   // a password of his own, then five wrong checks of it, as five wrong tries elsewhere would
   await page.evaluate(async () => {
     const request = window.vemko!.request!
