@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { openWin, signedIn, win } from './phone'
+import { keys, openWin, signedIn, win } from './phone'
 import { freshWorld, serverUrl } from './world'
 
 test.beforeAll(freshWorld)
@@ -36,7 +36,7 @@ test('a locked payment password: the password sheet says how long', async ({ pag
   const withdrawal = win(page, 'balance_withdrawal_win')
   await withdrawal.getByRole('textbox', { name: '提现金额' }).fill('100')
   await page.getByRole('button', { name: '申请提现' }).click()
-  for (const d of '123456') await page.locator(`[data-keypad] [data-key="${d}"]`).click()
+  await keys(page, '123456')
   await expect(page.locator('.vk-toast')).toHaveText('支付密码错误次数过多，请15分钟后再试')
   await shot(page, 'pay-sheet')
 })
