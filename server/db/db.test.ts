@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { verifySecret } from '../auth/secrets'
 import { testDemoPassword, testServer } from '../testkit'
@@ -47,6 +47,9 @@ describe('seed', () => {
   })
 
   test('writes the same rows every time', () => {
+    // the auction seed lays its lots around the wall clock: two seeds a minute apart would differ
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 5, 1, 8, 30) })
+    onTestFinished(() => vi.useRealTimers())
     const one = testServer({ seed: true })
     const two = testServer({ seed: true, now: () => 42 })
     expect(dump(two.db)).toEqual(dump(one.db))
