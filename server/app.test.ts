@@ -172,6 +172,9 @@ describe('developer routes', () => {
     ['GET', '/dev/sms?phone=13800000001'],
     ['POST', '/dev/reset'],
     ['GET', '/dev/requests'],
+    ['POST', '/dev/push'],
+    ['GET', '/dev/consignments'],
+    ['POST', '/dev/orders/cancel'],
   ] as const
 
   test.each(devPaths)('%s %s does not exist when dev mode is off', async (method, path) => {

@@ -1,7 +1,6 @@
 import { Hono } from 'hono'
 import type { Database } from '../db'
 import { panelRecords, platformStep, type PlatformInput } from '../consignment/platform'
-import { sameHostOnly } from './origin'
 
 const inputFields = [
   'serviceMoney',
@@ -16,8 +15,6 @@ const inputFields = [
 /** The platform's staff, played from the developer panel: consignments and their next steps. */
 export function consignmentDevRoutes(db: Database, now: () => number): Hono {
   const routes = new Hono()
-
-  routes.use('*', sameHostOnly)
 
   routes.get('/consignments', (c) => c.json(panelRecords(db)))
 

@@ -1,6 +1,5 @@
 // The developer panel's order operations: the platform's own steps and a fresh set of demo orders.
 import { Hono } from 'hono'
-import { sameHostOnly } from './origin'
 import type { Database } from '../db'
 import { seedOrdersWorld } from '../db/seed.orders'
 import { platformStep } from '../api/orders'
@@ -9,12 +8,9 @@ import type { ObjectStorage } from '../storage'
 
 const idOf = (value: unknown) => (/^[1-9]\d{0,15}$/.test(String(value ?? '')) ? Number(value) : undefined)
 
-/** Mounted under /dev in dev mode. */
+/** Mounted under /dev in dev mode, behind `localOnly`. */
 export function orderDevRoutes(db: Database, storage: ObjectStorage, now: () => number): Hono {
   const routes = new Hono()
-
-  // a page on another site must not move orders through the person's browser
-  routes.use('*', sameHostOnly)
 
   const body = async (req: Request) => (await req.json().catch(() => ({}))) as Record<string, unknown>
 

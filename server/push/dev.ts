@@ -1,5 +1,4 @@
 import { Hono } from 'hono'
-import { sameHostOnly } from '../dev/origin'
 import type { Database } from '../db'
 import { offerOpeningRedPacket } from '../api/user.red'
 import { pickExtras, type PushService } from '.'
@@ -16,12 +15,9 @@ function innerType(extra: string | undefined): unknown {
   }
 }
 
-/** The developer panel sends any notice, as arrived or as tapped. Mounted under /dev in dev mode. */
+/** The developer panel sends any notice, as arrived or as tapped. Mounted under /dev in dev mode, behind `localOnly`. */
 export function pushDevRoutes(push: PushService, db: Database, now: () => number): Hono {
   const routes = new Hono()
-
-  // a page on another site must not send notices through the person's browser
-  routes.use('*', sameHostOnly)
 
   routes.post('/push', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
