@@ -49,7 +49,9 @@ describe('seed', () => {
   test('writes the same rows every time', () => {
     // the auction seed lays its lots around the wall clock: two seeds a minute apart would differ
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 5, 1, 8, 30) })
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const one = testServer({ seed: true })
     const two = testServer({ seed: true, now: () => 42 })
     expect(dump(two.db)).toEqual(dump(one.db))
