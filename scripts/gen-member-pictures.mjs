@@ -65,6 +65,8 @@ const pictures = {
   'link/member_level3.png': shield('#E9A774', '#B0683A', '#fff'),
   'link/member_level4.png': shield('#EEF2F7', '#A4B1C2', '#5F6E82'),
   'link/member_level5.png': shield('#FFE08A', '#D9981C', '#fff'),
+  // the personal home's badge of level 2
+  'link/member_level6.png': shield('#F2B98A', '#C0733F', '#fff'),
   // the trust badge of a member with a trust deposit: a shield with a tick
   'my/trust_badge.png': svg(
     gradient('g', '#3FD0A0', '#139B72'),

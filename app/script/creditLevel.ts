@@ -82,6 +82,16 @@ export function levelBadge(vipLevel: unknown, opts: { level5?: boolean } = {}): 
   return picture(`link/member_level${Math.min(level + 1, 5)}.png`)
 }
 
+// the home's own badge pictures: level 2 takes picture 6, levels 3 and 4 swap 4 and 3
+const homeBadgeNumber: Readonly<Record<number, number>> = { 0: 1, 1: 2, 2: 6, 3: 4, 4: 3, 5: 5 }
+
+/** The home card's level badge; an empty level counts as 0, any other value outside 0 to 5 has none. */
+export function homeLevelBadge(vipLevel: unknown): string {
+  const level = vipLevel === '' || vipLevel === null || vipLevel === undefined ? 0 : asVipLevel(vipLevel)
+  if (level === undefined) return ''
+  return picture(`link/member_level${homeBadgeNumber[level]}.png`)
+}
+
 /** A trusted member ("诚信会员") has a trust deposit that is neither empty nor zero. */
 export function isTrusted(honestMoney: unknown): boolean {
   if (honestMoney === '' || honestMoney === null || honestMoney === undefined) return false
