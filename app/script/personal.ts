@@ -35,3 +35,8 @@ export function loginTimeText(loginTime: unknown): string {
   const time = [d.getHours(), d.getMinutes(), d.getSeconds()].map(two).join(':')
   return `${date} ${time}`
 }
+
+/** The text of the member's QR card, in the form the scanner opens. */
+export function userQrText(userLoginName: unknown): string {
+  return `${settings.SERVERURL}qr/${fieldText(userLoginName)}`
+}

@@ -1,13 +1,13 @@
 // What a scanned QR text opens: a user QR card opens that user, a desktop-login code its confirmation.
 // Every other text is ignored: a scanned text is never opened as an address or run.
 import { currentContainer } from '@container/core/current'
-import { settings } from '@app/settings'
 import { ApiUrl } from './api'
 import { openWindow, gotoUserView } from './nav'
 import { replyOk } from './replyCodes'
 import { postAjax } from './request'
 import { toast } from './ui'
 import { loginPcPage } from './push'
+import { userQrText } from './personal'
 
 export const loginPcPrefix = 'vemko://loginpc'
 /** the login code starts at the 22nd character: the prefix and six characters nobody examines */
@@ -15,7 +15,7 @@ export const loginPcCodeStart = 21
 
 export function handleScanResult(text: unknown): void {
   if (typeof text !== 'string') return
-  if (text.startsWith(`${settings.SERVERURL}qr/`)) {
+  if (text.startsWith(userQrText(''))) {
     const searchName = text.slice(text.lastIndexOf('/') + 1)
     postAjax<{ userId: number | string }[]>(ApiUrl.findUser, { values: { searchName } }, (ret) => {
       if (ret.code !== replyOk) return toast(ret.msg)

@@ -16,6 +16,9 @@ export interface SmsCode {
   readonly counting: boolean
   /** the id of the latest code request answered with 200, sent back with the typed code */
   readonly codeId: string
+  /** the phone the latest answered code went to, as the reply names it */
+  readonly codePhoneCode: string
+  readonly codePhoneNum: string
   readonly label: string
   /** asks for a code for the number; a refusal shows the reply's `msg` */
   request(phoneNum: string): void
@@ -29,6 +32,8 @@ export function useSmsCode(): SmsCode {
     counter: 0,
     counting: false,
     codeId: '',
+    codePhoneCode: '',
+    codePhoneNum: '',
     get label(): string {
       return state.counting ? `${state.counter}s后重发` : '获取验证码'
     },
@@ -57,8 +62,11 @@ export function useSmsCode(): SmsCode {
   function request(phoneNum: string) {
     postAjax(ApiUrl.apicodesendCode, { values: { phoneCode, phoneNum } }, (ret) => {
       if (ret.code !== replyOk) return toast(ret.msg)
-      const id = (ret.data as { id?: unknown } | undefined)?.id
-      state.codeId = id === undefined || id === null ? '' : String(id)
+      const data = (ret.data ?? {}) as { id?: unknown; phoneCode?: unknown; phoneNum?: unknown }
+      const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+      state.codeId = text(data.id)
+      state.codePhoneCode = text(data.phoneCode)
+      state.codePhoneNum = text(data.phoneNum)
       if (stopTimer !== undefined) return
       state.counter = countdownFrom
       state.counting = true

@@ -1,9 +1,10 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
+import { delLoginRecordById, findLoginRecordByUserId, updateLoginRecordById } from './loginRecord.devices'
 import { addLoginRecord } from './user.login'
 
 export const handlers: ModuleHandlers<'loginRecord'> = {
   addLoginRecord: addLoginRecord,
-  findLoginRecordByUserId: notAvailable,
-  delLoginRecordById: notAvailable,
-  updateLoginRecordById: notAvailable,
+  findLoginRecordByUserId,
+  delLoginRecordById,
+  updateLoginRecordById,
 }

@@ -8,6 +8,13 @@ import { userFindByUserId } from './user.record'
 import { checkPayPwd, setPayPwd, updatePayPwd } from './user.payPwd'
 import { buyHonestMoney, redemptionHonestMoney } from './user.honestMoney'
 import { buyVip } from './user.vip'
+import {
+  changePhone,
+  updateUser,
+  updateUserImg,
+  updateUserLoginName,
+  updateUserNickName,
+} from './user.profile'
 import { addBalance, findUserWithdrawDepositByUserId } from './user.wallet'
 
 export const handlers: ModuleHandlers<'user'> = {
@@ -16,20 +23,20 @@ export const handlers: ModuleHandlers<'user'> = {
   phoneIsRegister: phoneIsRegister,
   registerByPhoneAndCode: registerByPhoneAndCode,
   userFindByUserId: userFindByUserId,
-  updateUserNickName: notAvailable,
-  updateUserLoginName: notAvailable,
+  updateUserNickName,
+  updateUserLoginName,
   identityAuthentication: notAvailable,
   bingQqOrWx: notAvailable,
-  updateUserImg: notAvailable,
+  updateUserImg,
   findRongToken: notAvailable,
   findUser: findUser,
-  changePhone: notAvailable,
+  changePhone,
   findUserCard,
   setPayPwd: setPayPwd,
   buyVip: buyVip,
   buyHonestMoney: buyHonestMoney,
   addBalance: addBalance,
-  updateUser: notAvailable,
+  updateUser,
   updatePayPwd: updatePayPwd,
   updateVipLevel: notAvailable,
   findCommunityAndUser: notAvailable,

@@ -14,6 +14,7 @@ import { seedConsignments } from './seed.services.consignment'
 import { seedShops } from './seed.shop'
 import { seedMembership } from './seed.membership'
 import { seedWallet } from './seed.wallet'
+import { seedLoginDevices } from './seed.personal'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -221,6 +222,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedWallet(db, storage, seedEpoch)
     seedLottery(db, seedEpoch)
     seedConsignments(db, storage, seedEpoch)
+    seedLoginDevices(db, seedEpoch)
     seedOrdersWorld(db, storage)
   })()
 }

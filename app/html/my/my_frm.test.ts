@@ -99,7 +99,11 @@ describe('the personal tab home', () => {
 
   test('a level 6 member with a trust deposit shows neither badge', async () => {
     const device = await startDevice({ store: { guideFlag: 'true', allUser: { userId: '10004' } } })
-    device.reply('userFindByUserId', { code: 200, msg: '', data: { userId: 10004, vipLevel: 6, honestMoney: 500 } })
+    device.reply('userFindByUserId', {
+      code: 200,
+      msg: '',
+      data: { userId: 10004, vipLevel: 6, honestMoney: 500 },
+    })
     await device.advance(510)
     await device.tap('我的')
     expect(badgeSrc(device)).toBe('')
