@@ -82,10 +82,11 @@ describe('tabs', () => {
     expect(device.windows()).toEqual(['root', 'main'])
   })
 
-  test('the personal tab logs out through root', async () => {
+  test('the personal tab logs out from its settings through root', async () => {
     const device = await main()
     await device.tap('我的')
     expect(device.see('新手藏友')).toBe(true)
+    await device.tap('设置')
     await device.tap('退出登录')
     expect(device.alerts.at(-1)).toBe('退出\n您是否确定退出当前账号？')
   })

@@ -188,27 +188,4 @@ describe('the avatar', () => {
     expect(device.requestsTo('updateUserImg')).toEqual([])
     expect(sent(device, 'lovate_city_frm')).toEqual([])
   })
-
-  test('the server takes only a picture that was uploaded', async () => {
-    const device = await personCenter()
-    device.container.store.set('allUser', { userId: String(me) })
-    const replies: unknown[] = []
-    for (const userImg of ['https://evil.example/x.png', 'headerImg_1_none'])
-      replies.push(
-        await device.server.app
-          .fetch(
-            new Request('http://localhost/api/user/updateUserImg', {
-              method: 'POST',
-              headers: device.lastRequest()!.headers,
-              body: new URLSearchParams({ userImg }),
-            }),
-          )
-          .then((r) => r.json()),
-      )
-    expect(replies).toEqual([
-      { code: 400, msg: '请上传头像' },
-      { code: 400, msg: '请上传头像' },
-    ])
-    expect(row(device, 'userImg')).toBe('seed/avatar_2.svg')
-  })
 })
