@@ -79,10 +79,10 @@ async function pastTheGuide(page: Page, screenshot = false) {
 }
 
 async function logOut(page: Page) {
-  const logout = page.getByText('退出登录')
-  // with the tab bar in place, the button lives on the "我的" tab
-  if (!(await logout.isVisible())) await page.getByText('我的', { exact: true }).click()
-  await logout.click()
+  // signing out lives in the settings of the "我的" tab
+  await page.getByText('我的', { exact: true }).click()
+  await page.locator('[data-frame=my_frm]').getByText('设置', { exact: true }).click()
+  await page.getByText('退出登录').click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(top(page, 'loginAndRegister_win')).toBeVisible()
 }

@@ -27,6 +27,7 @@ test('a stored user opens main; logout confirmed puts the landing window above i
   await page.goto(base())
   await expect(top(page, 'main')).toBeVisible()
   await page.locator('[role=tab]', { hasText: '我的' }).click()
+  await page.locator('[data-frame=my_frm]').getByText('设置', { exact: true }).click()
   await page.getByText('退出登录').click()
   await expect(page.getByText('您是否确定退出当前账号？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
