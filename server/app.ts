@@ -20,6 +20,8 @@ import { payRoutes } from './pay'
 import { createPushService, type PushService } from './push'
 import { pushDevRoutes } from './push/dev'
 import { orderDevRoutes } from './dev/orders'
+import { createImCloud, type ImCloud } from './im'
+import { imDevRoutes } from './im/dev'
 
 export interface ServerOptions {
   /** SQLite file (relative to the repository root), ':memory:' in tests; default VEMKO_DB_FILE. */
@@ -46,6 +48,7 @@ export interface VemkoServer {
   sms: SmsGateway
   storage: ObjectStorage
   push: PushService
+  im: ImCloud
   close(): void
 }
 
@@ -57,7 +60,8 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   const storage = createObjectStorage(db, now)
   const sms = createSmsGateway(db, { now, rng: opts.rng, limits: opts.smsLimits })
   const push = createPushService()
-  const services: Services = { sms, storage, push }
+  const im = createImCloud(db, storage, { appKey: process.env.VEMKO_IM_APP_KEY, now })
+  const services: Services = { sms, storage, push, im }
 
   const prepareData = () => {
     migrate(db, undefined, now)
@@ -83,6 +87,7 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
     app.route('/dev', pushDevRoutes(push, db, now))
     app.route('/dev', consignmentDevRoutes(db, now))
     app.route('/dev', orderDevRoutes(db, storage, now))
+    app.route('/dev', imDevRoutes(im))
   }
   app.route('/bucket', storageRoutes(storage))
   app.route('/pay', payRoutes(db, now))
@@ -136,6 +141,7 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
     sms,
     storage,
     push,
+    im,
     close() {
       if (db.open) db.close()
     },

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { createNodeWebSocket } from '@hono/node-ws'
 import { createServer, type ServerOptions, type VemkoServer } from './app'
-import { imSocket } from './im'
 
 export interface StartOptions extends ServerOptions {
   /** 0 picks a free port. */
@@ -29,7 +28,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const { injectWebSocket, upgradeWebSocket, wss } = createNodeWebSocket({ app })
   app.get(
     '/ws/im',
-    upgradeWebSocket(() => imSocket()),
+    upgradeWebSocket(() => services.im.socket()),
   )
   app.get(
     '/ws/push',

@@ -67,7 +67,8 @@ describe('tabs', () => {
       const s = device.container.instance({ winName: 'main', frameName: frame })!.el.style
       return { top: s.top, bottom: s.bottom }
     }
-    expect(rect('link_frm')).toEqual({ top: '64px', bottom: '82px' })
+    // the conversation list starts under the header's search bar
+    expect(rect('link_frm')).toEqual({ top: '116px', bottom: '82px' })
     expect(rect('sell_frm')).toEqual({ top: '64px', bottom: '82px' })
     expect(rect('found_frm')).toEqual({ top: '64px', bottom: '82px' })
     expect(rect('my_frm')).toEqual({ top: '0px', bottom: '82px' })

@@ -68,6 +68,7 @@ export function postAjax<T = any>(
       if (code === replySessionEnded) {
         toast(ret.msg)
         c.store.remove('allUser')
+        c.modules.im?.disconnect()
         c.call({ winName: 'root' }, 'initData')
         return
       }

@@ -2,6 +2,7 @@ import type { Container } from '../core/container'
 import { chooseSystemType } from '../core/device'
 import { el, injectStyle } from '../core/dom'
 import { pushSection } from './push'
+import { imSection } from './im'
 import { scanSection } from './scan'
 import { permissionSection, smsSection } from './account'
 import { consignmentSection } from './consignment'
@@ -65,6 +66,7 @@ export function mountDevPanel(container: Container): HTMLElement {
     data,
     scanSection(container),
     pushSection(container),
+    imSection(container),
     smsSection(),
     ordersSection(),
     permissionSection(container),

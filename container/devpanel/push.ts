@@ -15,7 +15,7 @@ export function injectDevFormStyle(): void {
   injectStyle(css, 'vk-dev-form-style')
 }
 
-function field(label: string, input: HTMLInputElement | HTMLTextAreaElement): HTMLElement {
+export function field(label: string, input: HTMLInputElement | HTMLTextAreaElement): HTMLElement {
   return el('label', { text: label }, [input])
 }
 

@@ -52,14 +52,6 @@ describe('createModules', () => {
 type Answered = [string, (m: Modules, cb: (ret: any) => void) => void, string]
 
 const answered: Answered[] = [
-  ['im.init', (m, cb) => m.im.init({ appKey: 'k' }, cb), '即时通讯'],
-  ['im.connect', (m, cb) => m.im.connect('token', cb), '即时通讯'],
-  ['im.getConversationList', (m, cb) => m.im.getConversationList(cb), '即时通讯'],
-  [
-    'im.sendText',
-    (m, cb) => m.im.sendText({ conversationType: 'PRIVATE', targetId: '2', text: '你好' }, cb),
-    '即时通讯',
-  ],
   [
     'im.startCall',
     (m, cb) =>
@@ -67,9 +59,8 @@ const answered: Answered[] = [
         { targetId: '2', mediaType: 'audio', conversationType: 'PRIVATE', extra: '{}', userIdList: ['2'] },
         cb,
       ),
-    '即时通讯',
+    '即时通讯通话',
   ],
-  ['im.getBlacklistStatus', (m, cb) => m.im.getBlacklistStatus('2', cb), '即时通讯'],
   [
     'chatInput.open',
     (m, cb) => m.chatInput.open({ winName: 'w', emotionPath: 'res/img/emotion', extras: [] }, cb),

@@ -2,6 +2,8 @@
 // services in-process. Tests drive it the way a person would: tap a text, type into a field,
 // wait, and look at what is on the screen and what the server received.
 import { vi } from 'vitest'
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { Container } from '../core/container'
 import { createStore } from '../core/store'
 import type {
@@ -15,6 +17,8 @@ import type {
 } from '../core/types'
 import { createModules, overrideModule } from '../modules'
 import { createPushStandIn, type PushConnect } from '../modules/push'
+import { createImStandIn, type ImConnect, type ImStandIn } from '../modules/im'
+import type { ImCloud } from '../../server/im'
 import { pickerMark } from '../modules/picker'
 import { createStorageStandIn, type PutRequest } from '../modules/storage'
 import type { ScannerStandIn } from '../modules/scanner'
@@ -80,6 +84,7 @@ export class Device {
   private readonly uploadFaults: UploadFault[] = []
   private inflight = 0
   private readonly viewport: HTMLElement
+  private readonly imNetwork = { up: true, links: new Set<() => void>() }
 
   constructor(opts: DeviceOptions = {}) {
     this.server = createServer({
@@ -109,6 +114,14 @@ export class Device {
       modules: (host) => {
         const modules = createModules(host)
         overrideModule(modules, 'push', createPushStandIn(host, { connect: inProcessPush(this.server.push) }))
+        overrideModule(
+          modules,
+          'im',
+          createImStandIn(host, {
+            connect: inProcessIm(this.server.im, this.imNetwork),
+            fileBase: testServerUrl,
+          }),
+        )
         // uploads go to the in-process bucket, as requests go to the in-process server
         overrideModule(
           modules,
@@ -233,15 +246,19 @@ export class Device {
     await this.settle()
   }
 
+  private busy(): boolean {
+    return this.container.busy || this.inflight > 0 || (this.container.modules.im as ImStandIn).busy
+  }
+
   /** Let every pending chunk, request, call, event and zero-delay timer run. */
   async settle(): Promise<void> {
     for (let round = 0; round < 100; round++) {
       await this.container.idle()
       await vi.advanceTimersByTimeAsync(0)
       await new Promise<void>((r) => setImmediate(r))
-      if (!this.container.busy && this.inflight === 0) {
+      if (!this.busy()) {
         await vi.advanceTimersByTimeAsync(0)
-        if (!this.container.busy && this.inflight === 0) return
+        if (!this.busy()) return
       }
     }
   }
@@ -279,6 +296,13 @@ export class Device {
     const reached = this.server.push.sendNotice(userId, extras, opts)
     await this.settle()
     return reached
+  }
+
+  /** The phone loses its connection to the messaging cloud (and cannot make a new one) or gets it back. */
+  async imNetworkUp(up: boolean): Promise<void> {
+    this.imNetwork.up = up
+    if (!up) for (const drop of [...this.imNetwork.links]) drop()
+    await this.settle()
   }
 
   // ---- the server side -----------------------------------------------------------------------
@@ -381,6 +405,8 @@ export class Device {
   }
 
   destroy(): void {
+    this.imNetwork.up = false
+    for (const drop of [...this.imNetwork.links]) drop()
     this.container.destroy()
     this.viewport.remove()
     this.server.close()
@@ -405,6 +431,38 @@ function inProcessPush(service: PushService): PushConnect {
   }
 }
 
+/** The phone's messaging client talks to the in-process cloud, one message at a time. */
+function inProcessIm(cloud: ImCloud, network: { up: boolean; links: Set<() => void> }): ImConnect {
+  const copy = <T>(msg: T): T => JSON.parse(JSON.stringify(msg)) as T
+  return (events) => {
+    let open = true
+    const drop = () => {
+      if (!open) return
+      open = false
+      network.links.delete(drop)
+      session?.close()
+      queueMicrotask(() => events.closed())
+    }
+    if (!network.up) {
+      queueMicrotask(() => events.closed())
+      return { send: () => {}, close: () => {} }
+    }
+    network.links.add(drop)
+    const session = cloud.connect({
+      send: (msg) => queueMicrotask(() => open && events.message(copy(msg))),
+      close: () => queueMicrotask(drop),
+    })
+    return {
+      send: (msg) => queueMicrotask(() => open && session.receive(copy(msg))),
+      close: () => {
+        open = false
+        network.links.delete(drop)
+        session.close()
+      },
+    }
+  }
+}
+
 let current: Device | null = null
 
 /** Start a phone. One per test; the previous one is switched off. */
@@ -417,6 +475,8 @@ export async function startDevice(opts: DeviceOptions = {}): Promise<Device> {
     pointUrl: `${testServerUrl}bucket/`,
     shareHost: testServerUrl,
   })
+  // each phone starts with an empty local database
+  globalThis.indexedDB = new IDBFactory()
   const device = new Device(opts)
   current = device
   if (opts.root !== false) {

@@ -4,6 +4,7 @@ import type { Database } from '../db'
 import type { SmsGateway } from '../sms'
 import type { ObjectStorage } from '../storage'
 import type { PushService } from '../push'
+import type { ImCloud } from '../im'
 
 export type { Reply }
 
@@ -13,6 +14,8 @@ export interface Services {
   storage: ObjectStorage
   /** `push.sendNotice(userId, extras)` reaches the user's phones */
   push: PushService
+  /** the messaging cloud: tokens, blacklist, group members */
+  im: ImCloud
 }
 
 export interface HandlerContext {

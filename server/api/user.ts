@@ -4,6 +4,7 @@ import { findUser } from './user.search'
 import { delKey, setValue } from './user.desktopLogin'
 import { userGetRed } from './user.red'
 import { findUserCard } from './user.card'
+import { findRongToken } from './user.imToken'
 import { userFindByUserId } from './user.record'
 import { checkPayPwd, setPayPwd, updatePayPwd } from './user.payPwd'
 import { buyHonestMoney, redemptionHonestMoney } from './user.honestMoney'
@@ -28,7 +29,7 @@ export const handlers: ModuleHandlers<'user'> = {
   identityAuthentication: notAvailable,
   bingQqOrWx: notAvailable,
   updateUserImg,
-  findRongToken: notAvailable,
+  findRongToken,
   findUser: findUser,
   changePhone,
   findUserCard,

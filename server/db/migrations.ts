@@ -12,6 +12,7 @@ import { consignmentMigrations } from './migrations.consignment'
 import { attemptMigrations } from './migrations.attempts'
 import { ordersMigrations } from './migrations.orders'
 import { hardeningMigrations } from './migrations.hardening'
+import { imMigrations } from './migrations.im'
 
 export interface Migration {
   id: number
@@ -168,6 +169,8 @@ export const migrations: readonly Migration[] = [
   ...hardeningMigrations,
   // ids 220-239
   ...attemptMigrations,
+  // ids 300-339
+  ...imMigrations,
   // ids 400-439
   ...ordersMigrations,
   // ids 600-639

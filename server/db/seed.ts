@@ -15,6 +15,7 @@ import { seedShops } from './seed.shop'
 import { seedMembership } from './seed.membership'
 import { seedWallet } from './seed.wallet'
 import { seedLoginDevices } from './seed.personal'
+import { seedIm } from './seed.im'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -224,6 +225,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedConsignments(db, storage, seedEpoch)
     seedLoginDevices(db, seedEpoch)
     seedOrdersWorld(db, storage)
+    seedIm(db, seedEpoch)
   })()
 }
 

@@ -2,7 +2,10 @@
 // used by every chat page. Also carries one-to-one audio call signalling.
 import { unavailable, type ModuleHost } from '../../core/host'
 import type { Unsubscribe } from '../../core/types'
-import { deliver, noSubscription, type Failure } from '../common'
+import { deliver, invoke, noSubscription, type Failure } from '../common'
+import { filesOf } from '../files'
+import type { ImDown, ImUp, WireContent, WireFile, WireMessage } from '../../../server/im/protocol'
+import { convKey, openLocalStore, type LocalStore, type StoredMessage } from './localStore'
 
 export type ConversationType = 'PRIVATE' | 'GROUP' | 'SYSTEM'
 
@@ -194,38 +197,518 @@ export interface ImModule {
   isSpeakerEnabled(): boolean
 }
 
+/** A connection to the messaging cloud. */
+export interface ImLink {
+  send(msg: ImUp): void
+  close(): void
+}
+
+export interface ImLinkEvents {
+  message(msg: unknown): void
+  /** the connection is gone (or never came up) */
+  closed(): void
+}
+
+export type ImConnect = (events: ImLinkEvents) => ImLink
+
+/** The stand-in cloud answers at /ws/im of the origin that served the app. */
+export const browserImLink: ImConnect = (events) => {
+  const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/im`)
+  const queue: string[] = []
+  let done = false
+  const end = () => {
+    if (done) return
+    done = true
+    removeEventListener('offline', offline)
+    events.closed()
+  }
+  ws.onopen = () => {
+    for (const text of queue.splice(0)) ws.send(text)
+  }
+  ws.onmessage = (e) => {
+    try {
+      events.message(JSON.parse(String(e.data)))
+    } catch {
+      // not a message of the cloud
+    }
+  }
+  // a phone's client notices a lost network at once, not when the socket times out
+  const offline = () => {
+    ws.close()
+    end()
+  }
+  addEventListener('offline', offline)
+  ws.onclose = end
+  ws.onerror = end
+  return {
+    send(msg) {
+      const text = JSON.stringify(msg)
+      if (ws.readyState === WebSocket.OPEN) ws.send(text)
+      else if (ws.readyState === WebSocket.CONNECTING) queue.push(text)
+    },
+    close() {
+      done = true
+      removeEventListener('offline', offline)
+      ws.close()
+    },
+  }
+}
+
+/** Error codes of the client's own answers. */
+export const imClientErrors = {
+  notInitialised: 33001,
+  /** the connection could not be made */
+  connectFailed: 30001,
+  /** no connection, and none came back in time for a waiting message */
+  notConnected: 30002,
+  /** the cloud refused the token */
+  tokenIncorrect: 31004,
+  /** the cloud refused the application */
+  serverInvalid: 30004,
+  /** the local file to send is missing */
+  noFile: 30010,
+} as const
+
+export interface ImStandInOptions {
+  connect?: ImConnect
+  /** the address the cloud's file paths are relative to; default the page's origin */
+  fileBase?: string
+}
+
+/** Waits between reconnection tries, then the last one again and again. */
+export const reconnectDelays = [1000, 2000, 4000, 8000, 16000, 30000]
+/** How long a message sent while offline waits for the connection before it is marked failed. */
+export const outboxWaitMs = 2 * 60 * 1000
+
+const lastUserKey = 'imLastUser'
+
+type Phase = 'idle' | 'connecting' | 'connected' | 'waiting' | 'ended'
+
 const name = '即时通讯'
 
-export function createImStandIn(host: ModuleHost): ImModule {
-  const no = unavailable(name)
+/** The stand-in as tests see it: whether work on the local store is still under way. */
+export interface ImStandIn extends ImModule {
+  readonly busy: boolean
+}
+
+export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): ImStandIn {
+  const connectLink = opts.connect ?? browserImLink
+  const fileBase = () => opts.fileBase ?? `${location.origin}/`
   const answer = <T>(cb: ((ret: T) => void) | undefined, ret: T) => deliver(host, 'im', cb, ret)
+  const ok = <T>(result: T): ImAnswer<T> => ({ status: 'success', result })
+  const err = (code: number, msg?: string): { status: 'error'; code: number; msg?: string } => ({
+    status: 'error',
+    code,
+    msg,
+  })
+
+  let appKey: string | null = null
+  let token: string | null = null
+  let link: ImLink | null = null
+  let phase: Phase = 'idle'
+  let attempt = 0
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let pendingConnect: ((ret: ImAnswer<{ userId: string }>) => void) | undefined
+  let onMessageCb: ((m: ImMessage) => void) | null = null
+  let onStatusCb: ((s: ConnectionStatus) => void) | null = null
+  let store: LocalStore | null = null
+  // opened while the connection is being made; used only once the cloud names the same member
+  let warm: { userId: string; ready: Promise<LocalStore> } | null = null
+  // every step that touches the local store runs in turn, so messages keep their order
+  let work: Promise<unknown> = Promise.resolve()
+  const inFlight = new Map<
+    string,
+    {
+      message: StoredMessage
+      file?: WireFile
+      report?: (r: SendReport) => void
+      timer?: ReturnType<typeof setTimeout>
+    }
+  >()
+  const questions = new Map<number, (result: 0 | 1) => void>()
+  let nextQuestion = 1
+
+  let steps = 0
+  const queue = <T>(step: () => Promise<T>): Promise<T> => {
+    steps++
+    const next = work.then(step, step)
+    work = next
+      .catch((e: unknown) => host.log(`im store step failed: ${(e as Error)?.message ?? e}`))
+      .finally(() => steps--)
+    return next
+  }
+
+  const status = (s: ConnectionStatus) => invoke(host, 'im', onStatusCb ?? undefined, s)
+
+  /** Paths the cloud gives are relative to its own address. */
+  function resolveContent(content: WireContent): MessageContent {
+    const out: MessageContent = { ...content }
+    for (const key of ['thumbPath', 'imageUrl'] as const) {
+      const v = content[key]
+      if (typeof v === 'string' && !/^[a-z]+:/i.test(v)) out[key] = new URL(v, fileBase()).href
+    }
+    if (typeof content.remoteUrl === 'string' && !/^[a-z]+:/i.test(content.remoteUrl))
+      (out as WireContent).remoteUrl = new URL(content.remoteUrl, fileBase()).href
+    return out
+  }
+
+  function openLink(): void {
+    link?.close()
+    const mine: { link: ImLink | null } = { link: null }
+    mine.link = link = connectLink({
+      message: (msg) => {
+        if (link === mine.link) receive(msg as ImDown)
+      },
+      closed: () => {
+        if (link === mine.link) dropped()
+      },
+    })
+  }
+
+  function dropped(): void {
+    link = null
+    if (phase === 'ended' || phase === 'idle') return
+    const first = phase === 'connecting' && pendingConnect
+    if (first) {
+      const cb = pendingConnect
+      pendingConnect = undefined
+      answer(cb, err(imClientErrors.connectFailed, '连接失败'))
+    }
+    phase = 'waiting'
+    status('NETWORK_UNAVAILABLE')
+    const delay = reconnectDelays[Math.min(attempt, reconnectDelays.length - 1)]
+    attempt++
+    clearTimeout(retryTimer)
+    retryTimer = setTimeout(retry, delay)
+  }
+
+  function retry(): void {
+    if (phase !== 'waiting' || !token) return
+    clearTimeout(retryTimer)
+    phase = 'connecting'
+    status('CONNECTING')
+    openLink()
+  }
+
+  /** The session is over for good: nothing waiting will go out. */
+  function end(s: ConnectionStatus | null): void {
+    phase = 'ended'
+    clearTimeout(retryTimer)
+    link?.close()
+    link = null
+    for (const clientId of [...inFlight.keys()]) fail(clientId, imClientErrors.notConnected)
+    if (s) status(s)
+  }
+
+  function receive(msg: ImDown): void {
+    if (!msg || typeof msg !== 'object') return
+    switch (msg.type) {
+      case 'hello':
+        if (token && appKey !== null) link?.send({ type: 'connect', token, appKey })
+        return
+      case 'connected':
+        return void connected(String(msg.userId))
+      case 'refused': {
+        const cb = pendingConnect
+        pendingConnect = undefined
+        const code =
+          msg.code === 'TOKEN_INCORRECT' ? imClientErrors.tokenIncorrect : imClientErrors.serverInvalid
+        end(msg.code === 'TOKEN_INCORRECT' ? 'TOKEN_INCORRECT' : 'SERVER_INVALID')
+        answer(cb, err(code))
+        return
+      }
+      case 'kicked':
+        return end('KICKED')
+      case 'message':
+        return void incoming(msg.seq, msg.message)
+      case 'sent':
+        return void sent(msg.clientId, msg.message)
+      case 'sendFailed':
+        return fail(msg.clientId, Number(msg.code))
+      case 'answer':
+        questions.get(msg.reqId)?.(msg.result === 0 ? 0 : 1)
+        questions.delete(msg.reqId)
+        return
+    }
+  }
+
+  async function connected(userId: string): Promise<void> {
+    attempt = 0
+    await queue(async () => {
+      const early = warm
+      warm = null
+      if (store?.userId !== userId) {
+        store?.close()
+        const opened = early && (await early.ready.catch(() => null))
+        if (opened?.userId === userId) store = opened
+        else {
+          opened?.close()
+          store = await openLocalStore(userId)
+        }
+      } else if (early) void early.ready.then((s) => s.close()).catch(() => {})
+      host.store.set(lastUserKey, userId)
+      // what waited in an earlier life of the page goes out again under its own client id
+      for (const message of await store.pending())
+        if (message.clientId && !inFlight.has(message.clientId)) inFlight.set(message.clientId, { message })
+    })
+    if (phase === 'ended') return
+    phase = 'connected'
+    const cb = pendingConnect
+    pendingConnect = undefined
+    answer(cb, ok({ userId }))
+    status('CONNECTED')
+    for (const [clientId] of inFlight) transmit(clientId)
+  }
+
+  function incoming(seq: number, wire: WireMessage): Promise<void> {
+    return queue(async () => {
+      const s = store
+      if (!s) return
+      const known = await s.byUId(wire.messageUId)
+      if (!known) {
+        const message: StoredMessage = {
+          messageId: s.nextMessageId(),
+          messageUId: wire.messageUId,
+          conv: convKey(wire),
+          objectName: wire.objectName,
+          content: resolveContent(wire.content),
+          conversationType: wire.conversationType,
+          targetId: wire.targetId,
+          senderUserId: wire.senderUserId,
+          sentTime: wire.sentTime,
+          messageDirection: 'RECEIVE',
+        }
+        await s.put(message)
+        await s.touch(message, true)
+        link?.send({ type: 'received', seq })
+        const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+        invoke(host, 'im', onMessageCb ?? undefined, record)
+      } else link?.send({ type: 'received', seq })
+    })
+  }
+
+  function transmit(clientId: string): void {
+    const entry = inFlight.get(clientId)
+    if (!entry || phase !== 'connected' || !link) return
+    const m = entry.message
+    link.send({
+      type: 'send',
+      clientId,
+      conversationType: m.conversationType as 'PRIVATE' | 'GROUP',
+      targetId: m.targetId,
+      objectName: m.objectName,
+      content: wireContent(m),
+      file: entry.file,
+    })
+  }
+
+  function wireContent(m: StoredMessage): WireContent {
+    const { text, extra, duration, name, data } = m.content
+    return { text, extra, duration, name, data }
+  }
+
+  function sent(clientId: string, wire: WireMessage): Promise<void> {
+    const entry = inFlight.get(clientId)
+    if (!entry) return Promise.resolve()
+    inFlight.delete(clientId)
+    clearTimeout(entry.timer)
+    return queue(async () => {
+      const message: StoredMessage = {
+        ...entry.message,
+        messageUId: wire.messageUId,
+        sentTime: wire.sentTime,
+        content: { ...entry.message.content, ...resolveContent(wire.content) },
+        sentStatus: 'SENT',
+      }
+      await store?.put(message)
+      await store?.touch(message, false)
+      const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+      invoke(host, 'im', entry.report, { status: 'success', result: { message: record } })
+    })
+  }
+
+  function fail(clientId: string, code: number): void {
+    const entry = inFlight.get(clientId)
+    if (!entry) return
+    inFlight.delete(clientId)
+    clearTimeout(entry.timer)
+    const message: StoredMessage = { ...entry.message, sentStatus: 'FAILED' }
+    void queue(async () => {
+      await store?.put(message)
+      const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+      invoke(host, 'im', entry.report, { status: 'error', code, result: { message: record } })
+    })
+  }
+
+  function clientIdOf(): string {
+    const rnd = Math.random().toString(36).slice(2, 10)
+    return `${Date.now().toString(36)}-${rnd}`
+  }
+
+  /** Stores the message, reports "prepare" at once, then sends it now or when the connection is back. */
+  function send(
+    ref: ConversationRef,
+    objectName: ObjectName,
+    content: MessageContent,
+    report: (r: SendReport) => void,
+    file?: () => Promise<WireFile | undefined>,
+  ): void {
+    const s = store
+    if (!s || appKey === null || phase === 'idle' || phase === 'ended')
+      return answer(report, { status: 'error', code: imClientErrors.notConnected })
+    const clientId = clientIdOf()
+    const message: StoredMessage = {
+      messageId: s.nextMessageId(),
+      clientId,
+      conv: convKey(ref),
+      objectName,
+      content,
+      conversationType: ref.conversationType,
+      targetId: String(ref.targetId),
+      senderUserId: s.userId,
+      sentTime: Date.now(),
+      messageDirection: 'SEND',
+      sentStatus: 'SENDING',
+    }
+    const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+    invoke(host, 'im', report, { status: 'prepare', result: { message: record } })
+    const entry: {
+      message: StoredMessage
+      file?: WireFile
+      report?: (r: SendReport) => void
+      timer?: ReturnType<typeof setTimeout>
+    } = { message, report }
+    void queue(async () => {
+      await s.put(message)
+      await s.touch(message, false)
+      if (file) {
+        const f = await file()
+        if (!f) {
+          await s.put({ ...message, sentStatus: 'FAILED' })
+          return invoke(host, 'im', report, {
+            status: 'error',
+            code: imClientErrors.noFile,
+            result: { message: { ...record, sentStatus: 'FAILED' } },
+          })
+        }
+        entry.file = f
+        invoke(host, 'im', report, { status: 'progress', result: { message: record, progress: 100 } })
+      }
+      inFlight.set(clientId, entry)
+      entry.timer = setTimeout(() => fail(clientId, imClientErrors.notConnected), outboxWaitMs)
+      transmit(clientId)
+    })
+  }
+
+  async function readFile(path: string): Promise<WireFile | undefined> {
+    const blob =
+      filesOf(host).read(path) ??
+      (await fetch(path)
+        .then((r) => (r.ok ? r.blob() : undefined))
+        .catch(() => undefined))
+    if (!blob || blob.size === 0) return undefined
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    const mime = blob.type || (/\.mp3$/i.test(path) ? 'audio/mpeg' : 'image/png')
+    return { mime, base64: btoa(binary) }
+  }
+
+  /** An operation on the local store of the signed-in user. */
+  function local<T>(cb: ((ret: ImAnswer<T>) => void) | undefined, step: (s: LocalStore) => Promise<T>): void {
+    void queue(async () => {
+      if (!store) return answer(cb, err(imClientErrors.notConnected, '未连接'))
+      answer(cb, ok(await step(store)))
+    }).catch(() => answer(cb, err(imClientErrors.notConnected, '本地存储不可用')))
+  }
+
+  const noCalls = unavailable(`${name}通话`)
+
+  // the network is back: no need to wait out the back-off
+  if (typeof addEventListener === 'function') addEventListener('online', retry)
+
   return {
-    init: (_opts, cb) => answer(cb, no),
-    onMessage: () => noSubscription,
-    onConnectionStatus: () => noSubscription,
-    connect: (_token, cb) => answer(cb, no),
-    disconnect: () => {},
-    getConversationList: (cb) => answer(cb, no),
-    getTopConversationList: (cb) => answer(cb, no),
-    setConversationToTop: (_opts, cb) => answer(cb, no),
-    removeConversation: (_opts, cb) => answer(cb, no),
-    clearMessages: (_opts, cb) => answer(cb, no),
-    getUnreadCount: (_opts, cb) => answer(cb, no),
-    getTotalUnreadCount: (cb) => answer(cb, no),
-    clearUnreadCount: (_opts, cb) => answer(cb, no),
-    getHistory: (_opts, cb) => answer(cb, no),
-    searchMessages: (_opts, cb) => answer(cb, no),
-    sendText: (_opts, cb) => answer(cb, no),
-    sendImage: (_opts, cb) => answer(cb, no),
-    sendVoice: (_opts, cb) => answer(cb, no),
-    sendCommand: (_opts, cb) => answer(cb, no),
-    getBlacklistStatus: (_userId, cb) => answer(cb, no),
+    get busy() {
+      return steps > 0
+    },
+    init(o, cb) {
+      if (!o?.appKey) return answer(cb, err(imClientErrors.notInitialised, '缺少应用标识'))
+      appKey = o.appKey
+      answer(cb, ok(null))
+    },
+    onMessage(cb) {
+      onMessageCb = cb
+      return () => {
+        if (onMessageCb === cb) onMessageCb = null
+      }
+    },
+    onConnectionStatus(cb) {
+      onStatusCb = cb
+      return () => {
+        if (onStatusCb === cb) onStatusCb = null
+      }
+    },
+    connect(t, cb) {
+      if (appKey === null) return answer(cb, err(imClientErrors.notInitialised, '未初始化'))
+      clearTimeout(retryTimer)
+      const earlier = pendingConnect
+      pendingConnect = cb
+      if (earlier) answer(earlier, err(imClientErrors.connectFailed, '连接已被取代'))
+      token = t
+      attempt = 0
+      phase = 'connecting'
+      status('CONNECTING')
+      // the phone's last member is most likely the one connecting: open that store meanwhile
+      const last = host.store.get<unknown>(lastUserKey)
+      if (typeof last === 'string' && last && store?.userId !== last && !warm)
+        warm = { userId: last, ready: openLocalStore(last) }
+      openLink()
+    },
+    disconnect() {
+      if (phase === 'idle') return
+      token = null
+      end('DISCONNECTED')
+    },
+    getConversationList: (cb) => local(cb, (s) => s.conversations()),
+    getTopConversationList: (cb) => local(cb, async (s) => (await s.conversations()).filter((c) => c.isTop)),
+    setConversationToTop: (o, cb) => local(cb, (s) => s.setTop(o, !!o.isTop, Date.now()).then(() => null)),
+    removeConversation: (o, cb) => local(cb, (s) => s.removeConversation(o).then(() => null)),
+    clearMessages: (o, cb) => local(cb, (s) => s.clearMessages(o).then(() => null)),
+    getUnreadCount: (o, cb) => local(cb, (s) => s.unread(o)),
+    getTotalUnreadCount: (cb) => local(cb, (s) => s.totalUnread()),
+    clearUnreadCount: (o, cb) => local(cb, (s) => s.clearUnread(o).then(() => null)),
+    getHistory: (o, cb) =>
+      local(cb, (s) => s.history(o, Number(o.oldestMessageId), Math.max(0, Number(o.count) || 0))),
+    searchMessages: (o, cb) =>
+      local(cb, (s) =>
+        s.search(o, String(o.keyword ?? ''), Number(o.beginTime) || 0, Math.max(0, Number(o.count) || 0)),
+      ),
+    sendText: (o, cb) => send(o, 'RC:TxtMsg', { text: String(o.text ?? ''), extra: o.extra }, cb),
+    sendImage: (o, cb) =>
+      send(o, 'RC:ImgMsg', { localPath: o.filePath, extra: o.extra }, cb, () => readFile(o.filePath)),
+    sendVoice: (o, cb) =>
+      send(
+        o,
+        'RC:VcMsg',
+        { localPath: o.filePath, duration: Math.max(0, Math.floor(Number(o.duration) || 0)), extra: o.extra },
+        cb,
+        () => readFile(o.filePath),
+      ),
+    sendCommand: (o, cb) => send(o, 'RC:CmdNtf', { name: o.name, data: o.data }, cb),
+    getBlacklistStatus(userId, cb) {
+      if (phase !== 'connected' || !link) return answer(cb, err(imClientErrors.notConnected, '未连接'))
+      const reqId = nextQuestion++
+      questions.set(reqId, (result) => answer(cb, ok(result)))
+      link.send({ type: 'blacklistStatus', reqId, userId: String(userId) })
+    },
+    // calls come with the voice-call screen
     onCall: () => noSubscription,
-    startCall: (_opts, cb) => answer(cb, no),
+    startCall: (_o, cb) => answer(cb, noCalls),
     accept: () => {},
     hangup: () => {},
-    setSpeakerEnabled: (_on, cb) => answer(cb, no),
-    setMuted: (_on, cb) => answer(cb, no),
+    setSpeakerEnabled: (_on, cb) => answer(cb, noCalls),
+    setMuted: (_on, cb) => answer(cb, noCalls),
     isMuted: () => false,
     isSpeakerEnabled: () => false,
   }

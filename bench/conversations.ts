@@ -1,0 +1,117 @@
+// The conversation list with 1,000 conversations, in headless Chromium at 4x CPU slow-down, against
+// the built app and the stand-in services: the time from the list frame mounted to its first screen
+// of rows painted (session start, local store read and drawing), and the local store's read alone.
+// Prints figures; asserts nothing.  Run: npm run build && npm run bench
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+
+if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
+const { startServer } = await import('../server/main')
+
+const conversations = 1000
+const starts = Number(process.env.BENCH_ROUNDS ?? 7)
+const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const fmt = (n: number) => `${n.toFixed(1)} ms`
+
+const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
+const dir = mkdtempSync(join(tmpdir(), 'vemko-bench-im-'))
+const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), dev: true, distDir: 'dist' })
+
+try {
+  // a thousand members, each with one message waiting for the member
+  const { db, im } = server.services
+  const addUser = db.prepare(
+    `INSERT INTO users (userId, userLoginName, userNickName, userImg, phoneNum, pwd, createTime)
+     VALUES (?, ?, ?, '', ?, '', 0)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < conversations; i++) {
+      const id = 30000 + i
+      addUser.run(id, `bench${id}`, `藏友${i + 1}`, `139${String(id).padStart(8, '0')}`)
+      im.sendAs(id, {
+        conversationType: 'PRIVATE',
+        targetId: String(member.userId),
+        objectName: 'RC:TxtMsg',
+        content: {
+          text: `第 ${i + 1} 条消息[微笑]`,
+          extra: JSON.stringify({ [id]: { userName: `藏友${i + 1}`, userImg: '' } }),
+        },
+      })
+    }
+  })()
+
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  // a script text: tsx would wrap a function's inner helpers in a name shim the page lacks
+  await context.addInitScript(`
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', ${JSON.stringify(JSON.stringify(member))})
+    // the first frame in which a row of the list is visible: after it is drawn, the next paint
+    const look = () => {
+      if (document.querySelector('[data-frame="link_frm"] [data-conversation]'))
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (window.firstRows = performance.now())
+          channel.port2.postMessage(0)
+        })
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  `)
+  const page = await context.newPage()
+  page.on('crash', () => console.log('page crashed'))
+  page.on('pageerror', (e) => console.log('page error', e.message))
+  page.on('close', () => console.log('page closed'))
+  await page.goto(server.url)
+  // the first start stores every waiting message in the phone's local store
+  const stored = `new Promise((resolve) => {
+    const check = () => window.vemko.container.modules.im.getConversationList((r) =>
+      r.status === 'success' && r.result.length >= ${conversations} ? resolve(r.result.length) : setTimeout(check, 200))
+    check()
+  })`
+  console.log(`conversation list: ${await page.evaluate(stored)} conversations in the local store`)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const firstScreen: number[] = []
+  const reads: number[] = []
+  for (let i = 0; i < starts; i++) {
+    await page.reload()
+    const figure = (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        const mounted = performance.getEntriesByName('vk:mounted:main/link_frm')[0]
+        if (mounted && window.firstRows) resolve(window.firstRows - mounted.startTime)
+        else setTimeout(check, 20)
+      }
+      check()
+    })`)) as number
+    firstScreen.push(figure)
+    const rows = await page.locator('[data-frame="link_frm"] [data-conversation]').count()
+    reads.push(
+      (await page.evaluate(`new Promise((resolve) => {
+        const t0 = performance.now()
+        window.vemko.container.modules.im.getConversationList(() => resolve(performance.now() - t0))
+      })`)) as number,
+    )
+    if (i === 0) console.log(`  rows drawn of ${conversations}: ${rows}`)
+  }
+  console.log(`conversation list with ${conversations} conversations, 4x CPU, ${starts} starts:`)
+  console.log(
+    `  list frame mounted -> first screen painted (connect, store, draw): median ${fmt(median(firstScreen))}, worst ${fmt(Math.max(...firstScreen))}`,
+  )
+  console.log(`  local store read of the list alone: median ${fmt(median(reads))}`)
+  await context.close()
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(dir, { recursive: true, force: true })
+}
