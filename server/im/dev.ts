@@ -1,16 +1,17 @@
 import { Hono } from 'hono'
+import { sameHostOnly } from '../dev/origin'
 import type { ImCloud } from '.'
 import type { ImConversationType } from './protocol'
 
 const commands = new Set(['AcceptTalk', 'VK:CancelAudio', 'VK:RefuseAudio'])
 
 /**
- * The developer panel's messaging controls, mounted under /dev after the guarded developer routes,
- * whose origin check covers these too: a message or a command as a peer's phone would send it, and a
- * sign-in elsewhere.
+ * The developer panel's messaging controls, mounted under /dev: a message or a command as a peer's
+ * phone would send it, and a sign-in elsewhere.
  */
 export function imDevRoutes(im: ImCloud): Hono {
   const routes = new Hono()
+  routes.use('*', sameHostOnly)
 
   routes.post('/im/send', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
