@@ -1,5 +1,4 @@
 import { Hono } from 'hono'
-import { sameHostOnly } from '../dev/origin'
 import type { ImCloud } from '.'
 import type { ImConversationType } from './protocol'
 
@@ -7,11 +6,10 @@ const commands = new Set(['AcceptTalk', 'VK:CancelAudio', 'VK:RefuseAudio'])
 
 /**
  * The developer panel's messaging controls, mounted under /dev: a message or a command as a peer's
- * phone would send it, and a sign-in elsewhere.
+ * phone would send it, and a sign-in elsewhere. Mounted under /dev in dev mode, behind `localOnly`.
  */
 export function imDevRoutes(im: ImCloud): Hono {
   const routes = new Hono()
-  routes.use('*', sameHostOnly)
 
   routes.post('/im/send', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
