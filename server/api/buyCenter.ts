@@ -1,8 +1,18 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import { centreRows, type CentreList } from '../centres/rows'
+import { actingMember } from './acting'
+import { ok, sessionEnded, type Handler, type ModuleHandlers } from './handler'
+
+export const centreListHandler =
+  (list: CentreList): Handler =>
+  ({ values, userId, db, now }) => {
+    const me = actingMember(db, userId)
+    if (me === undefined) return sessionEnded()
+    return ok(centreRows(db, list, me, values, now()))
+  }
 
 export const handlers: ModuleHandlers<'buyCenter'> = {
-  findWaitGoodsByOfficial: notAvailable,
-  findGoingGoodsByUserId: notAvailable,
-  findEndGoodsByUserId: notAvailable,
-  findPaiGoodsByUserId: notAvailable,
+  findWaitGoodsByOfficial: centreListHandler('wait'),
+  findGoingGoodsByUserId: centreListHandler('going'),
+  findEndGoodsByUserId: centreListHandler('lost'),
+  findPaiGoodsByUserId: centreListHandler('won'),
 }

@@ -1,6 +1,7 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import { centreListHandler } from './buyCenter'
+import type { ModuleHandlers } from './handler'
 
 export const handlers: ModuleHandlers<'sellCenter'> = {
-  findGoingGoodsBySellUserId: notAvailable,
-  findEndGoodsBySellUserId: notAvailable,
+  findGoingGoodsBySellUserId: centreListHandler('selling'),
+  findEndGoodsBySellUserId: centreListHandler('sold'),
 }
