@@ -1,5 +1,5 @@
-import { deflateSync } from 'node:zlib'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { discPng, smsCode } from './phone'
 import { freshWorld } from './world'
 
 test.beforeAll(freshWorld)
@@ -17,57 +17,6 @@ const shot = async (page: Page, name: string) => {
 const phone = '13911112222'
 const password = 'coin2026'
 const newPassword = 'silver88'
-
-/** A small PNG drawn here: a green disc on cream, 240 x 240. */
-function avatarPng(): Buffer {
-  const size = 240
-  const rows: Buffer[] = []
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3)
-    for (let x = 0; x < size; x++) {
-      const inside = (x - 120) ** 2 + (y - 110) ** 2 < 80 ** 2
-      row.set(inside ? [88, 190, 106] : [250, 244, 228], 1 + x * 3)
-    }
-    rows.push(row)
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-/** The code the stand-in SMS gateway sent last to the number. */
-async function smsCode(request: APIRequestContext, number: string): Promise<string> {
-  const res = await request.get(`${base()}dev/sms?phone=${number}`)
-  expect(res.ok()).toBe(true)
-  const { code } = (await res.json()) as { code: string }
-  expect(code).toMatch(/^\d{6}$/)
-  return code
-}
 
 async function pastTheGuide(page: Page, screenshot = false) {
   await page.goto(base())
@@ -105,7 +54,13 @@ test('a new collector registers, logs in on a new device, resets the password an
   await form.getByRole('button', { name: '上传头像' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('menuitem', { name: '相册' }).click()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatarPng() })
+  await (
+    await chooser
+  ).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: discPng(240, [88, 190, 106], [250, 244, 228], [120, 110]),
+  })
   await expect(page.locator('[data-frame=photo_clip_frm]')).toBeVisible()
   await expect(page.locator('[data-cropper] cropper-selection')).toBeAttached()
   await shot(page, 'clip')

@@ -1,8 +1,7 @@
 import '../server/env'
-import { deflateSync } from 'node:zlib'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { demoPassword } from '../server/db/seed'
-import { frame, signedIn, win } from './phone'
+import { discPng, smsCode, frame, signedIn, win } from './phone'
 import { freshWorld } from './world'
 
 test.beforeEach(freshWorld)
@@ -15,54 +14,6 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await page.waitForTimeout(400)
   await page.screenshot({ path: `${shots}/personal-${name}.png` })
-}
-
-/** A small PNG drawn here: a gold coin on blue, 200 x 200. */
-function coinPng(): Buffer {
-  const size = 200
-  const rows: Buffer[] = []
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3)
-    for (let x = 0; x < size; x++) {
-      const inside = (x - 100) ** 2 + (y - 100) ** 2 < 70 ** 2
-      row.set(inside ? [224, 170, 40] : [60, 110, 200], 1 + x * 3)
-    }
-    rows.push(row)
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-async function smsCode(request: APIRequestContext, number: string): Promise<string> {
-  const res = await request.get(`${base()}dev/sms?phone=${number}`)
-  expect(res.ok()).toBe(true)
-  return ((await res.json()) as { code: string }).code
 }
 
 const home = (page: Page) => frame(page, 'main', 'my_frm')
@@ -97,7 +48,13 @@ test('a member edits the profile, shows the QR card a friend scans, changes the 
   await info.getByText('头像').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('menuitem', { name: '相册' }).click()
-  await (await chooser).setFiles({ name: 'coin.png', mimeType: 'image/png', buffer: coinPng() })
+  await (
+    await chooser
+  ).setFiles({
+    name: 'coin.png',
+    mimeType: 'image/png',
+    buffer: discPng(200, [224, 170, 40], [60, 110, 200]),
+  })
   await expect(page.locator('[data-frame=photo_clip_frm]')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.vk-toast')).toHaveText('头像修改成功')

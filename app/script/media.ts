@@ -5,6 +5,7 @@ import type { PageContext } from '@container/core/page'
 import type { Permission, PermissionResult } from '@container/core/types'
 import { settings } from '../settings'
 import { thisPage } from './thisPage'
+import { LoadingClose, LoadingShow } from './ui'
 
 /** What a single pick hands back: the local path of the picture. */
 export interface PictureResult {
@@ -243,4 +244,30 @@ export function uploadFile(
   failFun?: FailFun,
 ): void {
   upload(filePath, mediaKey(), successFun, failFun)
+}
+
+/**
+ * An avatar: one picture from the camera or album, clipped square at 300 and uploaded under
+ * "headerImg", with the loading indicator over the page meanwhile; `done` gets the object key.
+ */
+export function pickAvatar(page: PageContext, done: (key: string) => void): void {
+  selectImg((_type, picture) =>
+    clipPicture(
+      picture.data,
+      { w: 300, h: 300 },
+      (path) => {
+        LoadingShow(page)
+        uploadImg(
+          path,
+          'headerImg',
+          ({ filePath }) => {
+            LoadingClose(page)
+            done(filePath)
+          },
+          () => LoadingClose(page),
+        )
+      },
+      page,
+    ),
+  )
 }
