@@ -71,8 +71,32 @@ test('a member edits the profile, shows the QR card a friend scans, changes the 
   await expect(info.getByText('袁大头')).toBeVisible()
   await shot(page, 'info-changed')
 
-  // the friend sees the new name and picture
-  await peer.locator('[data-tabbar=main]').getByText('沟通').click()
+  // the next message carries the new name and picture from the stored record, as the chat screen
+  // sends it, and the friend's conversation list shows them
+  const sent = await page.evaluate(
+    (to) =>
+      new Promise<string>((resolve) => {
+        const me = JSON.parse(localStorage.getItem('vk:allUser')!) as Record<string, string>
+        const extra = JSON.stringify({
+          [to]: { userName: '古泉雅集', userImg: 'seed/avatar_3.svg' },
+          [me.userId!]: { userName: me.userNickName, userImg: me.userImg },
+        })
+        window.vemko!.container.modules.im.sendText(
+          { conversationType: 'PRIVATE', targetId: String(to), text: '换了新头像', extra },
+          (r) => r.status !== 'prepare' && resolve(String(r.status)),
+        )
+      }),
+    10003,
+  )
+  expect(sent).toBe('success')
+  const conversation = frame(peer, 'main', 'link_frm').locator('[data-conversation]', {
+    hasText: '换了新头像',
+  })
+  await expect(conversation.locator('.name')).toHaveText('袁大头')
+  await expect(conversation.locator(`img[src$="${avatarKey}"]`)).toBeVisible()
+  await shot(peer, 'peer-conversations')
+
+  // and so do the friend's contacts
   await peer.getByRole('button', { name: /^通讯录/ }).click()
   const contacts = frame(peer, 'friendList', 'friendList_frm')
   await expect(contacts.getByText('袁大头')).toBeVisible()
@@ -142,6 +166,8 @@ test('a member edits the profile, shows the QR card a friend scans, changes the 
   await login.getByRole('button', { name: '登录', exact: true }).click()
   // this browser never signed in by password: the new phone gets the device code
   await expect(win(page, 'sendCode_win')).toBeVisible()
+  // read the code only once this one is sent: the change's own code went to the same phone
+  await expect(win(page, 'sendCode_win').getByText(/^\d+s后重发$/)).toBeVisible()
   await win(page, 'sendCode_win')
     .getByPlaceholder('请输入验证码')
     .fill(await smsCode(request, newPhone))

@@ -108,6 +108,25 @@ describe('the blacklist', () => {
     expect(device.top()).toMatch(/^(businessCard_win|newFriend_win)_10005$/)
   })
 
+  test('a member taken off the list may message again: the cloud’s blacklist follows the server’s', async () => {
+    const device = await blacklist((d) => {
+      for (const other of [10005, 10006]) {
+        d.server.db
+          .prepare('INSERT INTO friend_blacks (userId, blackUserId, createTime) VALUES (?, ?, ?)')
+          .run(me, other, other)
+        d.server.im.setBlacklisted(me, other, true)
+      }
+    })
+    expect(device.see('纸钞达人') && device.see('金币大师')).toBe(true)
+    const row = device.find('纸钞达人')!.closest('.entry')!
+    row.querySelector<HTMLButtonElement>('.delete')!.click()
+    await device.settle()
+    expect(device.lastToast()).toBe('删除成功')
+    expect(device.see('纸钞达人')).toBe(false)
+    expect(device.server.im.isBlacklisted(me, 10005)).toBe(false)
+    expect(device.server.im.isBlacklisted(me, 10006)).toBe(true)
+  })
+
   test('a refused list shows its message and stays empty', async () => {
     const device = await blacklist((d) => d.reply('findMyFriendBlack', { code: 400, msg: '查询失败' }))
     expect(device.lastToast()).toBe('查询失败')
