@@ -310,7 +310,11 @@ describe('the sixth digit of each copy', () => {
       sent: { spId: '12', serviceMoney: '80.00', payType: '0', payPwd: digest, isPc: '0' },
       toasts: [],
       events: [{ name: 'event', payload: {} }],
-      opens: { name: 'success_pay_win', page: 'html/my/sure_success/sure_success_win' },
+      opens: {
+        name: 'success_pay_win',
+        page: 'html/my/sure_success/sure_success_win',
+        param: { winName: 'payer_win' },
+      },
     },
   ])(
     '$page posts $key itself, the password hashed',

@@ -269,7 +269,8 @@ export const payPwdSheets = {
       post(ctx, 'payServiceMoney', { ...values, payPwd: payPwdDigest(digits), isPc: 0 }, (ret) => {
         if (ret.code !== replyOk) return toPersonalFailure()
         ctx.page.sendEvent('event')
-        openWindow('success_pay_win', 'html/my/sure_success/sure_success_win')
+        // the records' own window name goes along, so a list opened from a push is found too
+        openWindow('success_pay_win', 'html/my/sure_success/sure_success_win', { winName: ctx.param.winName })
       })
     },
     close: toPersonalFailure,

@@ -5,7 +5,8 @@ import { checkAmount, checkPiece } from '../consignment/apply'
 import { consignor, idOf } from '../consignment/member'
 import { findOwn, ownStep, shipOwn } from '../consignment/endpoints'
 import { gradingPage, insertConsignment, readGrading } from '../consignment/records'
-import { fail, notAvailable, ok, type Handler, type ModuleHandlers } from './handler'
+import { payServiceMoney } from '../consignment/fee'
+import { fail, ok, type Handler, type ModuleHandlers } from './handler'
 
 const addSongPing: Handler = ({ db, userId, values, now }) => {
   const who = consignor(db, userId)
@@ -45,5 +46,5 @@ export const handlers: ModuleHandlers<'songPing'> = {
   userReceiveGoods: ownStep('grading', 'confirmReceipt'),
   findMySongPingByUserId,
   findMySongPingBySpId: findOwn('grading', (songPing) => ({ songPing })),
-  payServiceMoney: notAvailable,
+  payServiceMoney,
 }
