@@ -185,3 +185,6 @@ export function firstPicture(img: unknown): string {
   const key = typeof img === 'string' ? img.split(',')[0] : ''
   return key ? settings.pointUrl + key : ''
 }
+
+/** A tracking number as couriers print them: ASCII letters and digits, nothing else. */
+export const isTrackingNumber = (text: string) => /^[A-Za-z0-9]+$/.test(text)

@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import { expressCompanies } from '../express/companies'
+import { ok, type ModuleHandlers } from './handler'
 
 export const handlers: ModuleHandlers<'expressCompany'> = {
-  findExpressCompany: notAvailable,
+  findExpressCompany: () => ok(expressCompanies),
 }
