@@ -29,8 +29,7 @@ export const payServiceMoney: Handler = ({ db, userId, values, now }) => {
     const row = db
       .prepare('SELECT userId, isCheck, spStatus, serviceMoneyFen FROM song_pings WHERE spId = ?')
       .get(spId) as
-      | { userId: number; isCheck: number; spStatus: number; serviceMoneyFen: number | null }
-      | undefined
+      { userId: number; isCheck: number; spStatus: number; serviceMoneyFen: number | null } | undefined
     if (!row || row.userId !== who.me) return fail(400, '送评记录不存在')
     if (row.isCheck !== 1 || row.spStatus !== 3 || !row.serviceMoneyFen)
       return fail(400, '当前状态不能进行该操作')

@@ -12,7 +12,8 @@ const frame = { winName: ship, frameName: 'send_delivery_goods_frm' }
 /** 古泉雅集 opens the shipping page from a list's "等待发货", as the list hands it over. */
 async function shipping(list: 'auditing1' | 'audit_record') {
   const device = await startDevice({ root: false, store: { allUser: { userId: '10003' } } })
-  const page = list === 'auditing1' ? 'html/my/auditing1/auditing1_win' : 'html/my/audit_record/audit_record_win'
+  const page =
+    list === 'auditing1' ? 'html/my/auditing1/auditing1_win' : 'html/my/audit_record/audit_record_win'
   await device.open(list, page)
   await device.tap('等待发货')
   return device
@@ -112,7 +113,10 @@ describe('the shipping page', () => {
   test('without the company list the selector stays empty', async () => {
     const device = await startDevice({ root: false, store: { allUser: { userId: '10003' } } })
     device.reply('findExpressCompany', { code: 500, msg: '' })
-    await device.open(ship, 'html/my/send_delivery_goods/send_delivery_goods_win', { item: { spId: 1 }, type: 1 })
+    await device.open(ship, 'html/my/send_delivery_goods/send_delivery_goods_win', {
+      item: { spId: 1 },
+      type: 1,
+    })
     expect(device.container.instance(frame)!.el.querySelectorAll('option')).toHaveLength(0)
   })
 })

@@ -33,7 +33,12 @@ describe('the grading fee page', () => {
     expect(overlays(device)).toEqual(['pay_alert_frm'])
     expect(params(device, fee)).toMatchObject({ winName: 'auditing1' })
     const sheet = device.container.instance({ winName: fee, frameName: 'pay_alert_frm' })!
-    expect(sheet.pageParam).toMatchObject({ spId, money, winName: 'auditing1', userDetail: { userId: 10003 } })
+    expect(sheet.pageParam).toMatchObject({
+      spId,
+      money,
+      winName: 'auditing1',
+      userDetail: { userId: 10003 },
+    })
     expect(device.see(new RegExp(`￥\\s+${money}`))).toBe(true)
     for (const text of ['选择支付方式', '微信支付', '支付宝支付', '余额支付'])
       expect(device.see(text)).toBe(true)
@@ -99,19 +104,25 @@ describe('the grading fee page', () => {
   test.each([
     ['支付宝支付', '1'],
     ['微信支付', '2'],
-  ])('%s paid: event first, then the success page, which returns to the reloaded records', async (row, payType) => {
-    const { device, spId, money } = await feePage()
-    await device.tap('确定支付')
-    await device.tap(row)
-    expect(device.lastRequest('payServiceMoney')!.values).toMatchObject({ payType, serviceMoney: String(money) })
-    await device.tap('确认付款')
-    expect(device.events.map((e) => e.name)).toEqual(['event'])
-    expect(pageOf(device, 'success_pay_win')).toBe('html/my/success_pay/success_pay_win')
-    expect(params(device, 'success_pay_win')).toEqual({ winName: 'auditing1', money })
-    expect(stage(device, spId)).toEqual({ isCheck: 1, spStatus: 4 })
-    await device.advance(4000)
-    expect(device.windows()).toEqual(['auditing1'])
-  })
+  ])(
+    '%s paid: event first, then the success page, which returns to the reloaded records',
+    async (row, payType) => {
+      const { device, spId, money } = await feePage()
+      await device.tap('确定支付')
+      await device.tap(row)
+      expect(device.lastRequest('payServiceMoney')!.values).toMatchObject({
+        payType,
+        serviceMoney: String(money),
+      })
+      await device.tap('确认付款')
+      expect(device.events.map((e) => e.name)).toEqual(['event'])
+      expect(pageOf(device, 'success_pay_win')).toBe('html/my/success_pay/success_pay_win')
+      expect(params(device, 'success_pay_win')).toEqual({ winName: 'auditing1', money })
+      expect(stage(device, spId)).toEqual({ isCheck: 1, spStatus: 4 })
+      await device.advance(4000)
+      expect(device.windows()).toEqual(['auditing1'])
+    },
+  )
 
   test('an online order refused: the reply’s message, no payment app, the sheet stays', async () => {
     const { device } = await feePage()
