@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { WSEvents } from 'hono/ws'
+import { jsonSocket } from '../ws'
 import type { Database } from '../db'
 import type { ObjectStorage } from '../storage'
 import {
@@ -316,26 +317,7 @@ export function createImCloud(db: Database, storage: ObjectStorage, opts: ImClou
 
   return {
     connect,
-    socket() {
-      let session: ImSession | undefined
-      return {
-        onOpen(_event, ws) {
-          session = connect({ send: (msg) => ws.send(JSON.stringify(msg)), close: () => ws.close() })
-        },
-        onMessage(event) {
-          let msg: unknown
-          try {
-            msg = JSON.parse(String(event.data))
-          } catch {
-            return
-          }
-          session?.receive(msg)
-        },
-        onClose() {
-          session?.close()
-        },
-      }
-    },
+    socket: () => jsonSocket<ImDown>(connect),
     tokenFor(userId) {
       const id = String(userId)
       const existing = db.prepare('SELECT token FROM im_tokens WHERE userId = ?').pluck().get(id) as

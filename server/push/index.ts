@@ -1,4 +1,5 @@
 import type { WSEvents } from 'hono/ws'
+import { jsonSocket } from '../ws'
 import { identify } from '../auth/identity'
 import type { PushDown, PushExtras } from './protocol'
 
@@ -69,26 +70,7 @@ export function createPushService(): PushService {
 
   return {
     connect,
-    socket() {
-      let session: PushSession | undefined
-      return {
-        onOpen(_event, ws) {
-          session = connect({ send: (msg) => ws.send(JSON.stringify(msg)) })
-        },
-        onMessage(event) {
-          let msg: unknown
-          try {
-            msg = JSON.parse(String(event.data))
-          } catch {
-            return
-          }
-          session?.receive(msg)
-        },
-        onClose() {
-          session?.close()
-        },
-      }
-    },
+    socket: () => jsonSocket<PushDown>(connect),
     sendNotice(userId, extras, opts = {}) {
       const alias = String(userId)
       const notice: PushDown = {

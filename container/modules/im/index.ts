@@ -4,6 +4,7 @@ import { unavailable, type ModuleHost } from '../../core/host'
 import type { Unsubscribe } from '../../core/types'
 import { deliver, invoke, noSubscription, type Failure } from '../common'
 import { filesOf } from '../files'
+import { openSocketLink } from '../socketLink'
 import type { ImDown, ImUp, WireContent, WireFile, WireMessage } from '../../../server/im/protocol'
 import { convKey, openLocalStore, type LocalStore, type StoredMessage } from './localStore'
 
@@ -212,47 +213,8 @@ export interface ImLinkEvents {
 export type ImConnect = (events: ImLinkEvents) => ImLink
 
 /** The stand-in cloud answers at /ws/im of the origin that served the app. */
-export const browserImLink: ImConnect = (events) => {
-  const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/im`)
-  const queue: string[] = []
-  let done = false
-  const end = () => {
-    if (done) return
-    done = true
-    removeEventListener('offline', offline)
-    events.closed()
-  }
-  ws.onopen = () => {
-    for (const text of queue.splice(0)) ws.send(text)
-  }
-  ws.onmessage = (e) => {
-    try {
-      events.message(JSON.parse(String(e.data)))
-    } catch {
-      // not a message of the cloud
-    }
-  }
-  // a phone's client notices a lost network at once, not when the socket times out
-  const offline = () => {
-    ws.close()
-    end()
-  }
-  addEventListener('offline', offline)
-  ws.onclose = end
-  ws.onerror = end
-  return {
-    send(msg) {
-      const text = JSON.stringify(msg)
-      if (ws.readyState === WebSocket.OPEN) ws.send(text)
-      else if (ws.readyState === WebSocket.CONNECTING) queue.push(text)
-    },
-    close() {
-      done = true
-      removeEventListener('offline', offline)
-      ws.close()
-    },
-  }
-}
+export const browserImLink: ImConnect = (events) =>
+  openSocketLink<ImUp>('/ws/im', events, { endWhenOffline: true })
 
 /** Error codes of the client's own answers. */
 export const imClientErrors = {

@@ -5,6 +5,7 @@ import type { ModuleHost } from '../../core/host'
 import type { Unsubscribe } from '../../core/types'
 import { el, injectStyle } from '../../core/dom'
 import { deliver, invoke, type Failure } from '../common'
+import { openSocketLink } from '../socketLink'
 import type { PushDown, PushExtras, PushUp } from '../../../server/push/protocol'
 
 export type { PushExtras }
@@ -45,40 +46,7 @@ export interface PushLinkEvents {
 export type PushConnect = (events: PushLinkEvents) => PushLink
 
 /** The stand-in service answers at /ws/push of the origin that served the app. */
-export const browserPushLink: PushConnect = (events) => {
-  const url = `${location.origin.replace(/^http/, 'ws')}/ws/push`
-  const ws = new WebSocket(url)
-  const queue: string[] = []
-  let done = false
-  const end = () => {
-    if (done) return
-    done = true
-    events.closed()
-  }
-  ws.onopen = () => {
-    for (const text of queue.splice(0)) ws.send(text)
-  }
-  ws.onmessage = (e) => {
-    try {
-      events.message(JSON.parse(String(e.data)))
-    } catch {
-      // not a message of the service
-    }
-  }
-  ws.onclose = end
-  ws.onerror = end
-  return {
-    send(msg) {
-      const text = JSON.stringify(msg)
-      if (ws.readyState === WebSocket.OPEN) ws.send(text)
-      else queue.push(text)
-    },
-    close() {
-      done = true
-      ws.close()
-    },
-  }
-}
+export const browserPushLink: PushConnect = (events) => openSocketLink<PushUp>('/ws/push', events)
 
 const css = `
 .vk-push-tray{position:absolute;left:8px;right:8px;display:flex;flex-direction:column;gap:8px;pointer-events:none;z-index:2500}
