@@ -70,7 +70,6 @@ try {
   const page = await context.newPage()
   page.on('crash', () => console.log('page crashed'))
   page.on('pageerror', (e) => console.log('page error', e.message))
-  page.on('close', () => console.log('page closed'))
   await page.goto(server.url)
   // the first start stores every waiting message in the phone's local store
   const stored = `new Promise((resolve) => {
