@@ -140,3 +140,21 @@ test('a consignment: applied, accepted, fee paid by balance, shipped, graded, re
   await flow.getByRole('button', { name: '评级结果' }).click()
   await expect(frame(page, 'comment_result', 'comment_result_frm').getByText('AU58')).toBeVisible()
 })
+
+test('the auction consignment timeline of a piece refused at the second review, with its return photos', async ({
+  page,
+}) => {
+  await signedIn(page, { userId: 10003, userNickName: '古泉雅集', vipLevel: 2, payPwd: '' })
+  await openWin(page, 'auditing', 'html/my/auditing/auditing_win')
+  const tracking = frame(page, 'auditing', 'comment_audit_frm')
+  const back = tracking.locator('.record').filter({ hasText: '物品退还中' })
+  const piece = (await back.locator('.title').textContent())!.trim()
+  await back.getByRole('button', { name: '确定收货' }).click()
+  await expect(page.locator('.vk-toast')).toHaveText('已成功确定收货')
+  const returned = tracking.locator('.record').filter({ hasText: piece })
+  await returned.getByRole('button', { name: '订单跟踪' }).click()
+  const flow = frame(page, 'flow', 'check_flow_frm')
+  await expect(flow.getByText('二次审核未通过，即将退还到原地址')).toBeVisible()
+  await expect(flow.getByText('送拍人已收货')).toBeVisible()
+  await shot(page, 'auction-timeline')
+})
