@@ -12,6 +12,7 @@ import { isEmpty, seed } from './db/seed'
 import { createDevControls, devRoutes, type DevControls } from './dev'
 import { consignmentDevRoutes } from './dev/consignment'
 import { localOnly } from './dev/guard'
+import { faceDevRoutes } from './dev/face'
 import { createSmsGateway, type SmsGateway, type SmsLimits } from './sms'
 import { serveDist } from './static'
 import { shareRoutes } from './share/routes'
@@ -88,6 +89,7 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
     app.route('/dev', consignmentDevRoutes(db, now))
     app.route('/dev', orderDevRoutes(db, storage, now))
     app.route('/dev', imDevRoutes(im))
+    app.route('/dev', faceDevRoutes(db, now))
   }
   app.route('/bucket', storageRoutes(storage))
   app.route('/pay', payRoutes(db, now))

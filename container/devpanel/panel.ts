@@ -7,6 +7,7 @@ import { scanSection } from './scan'
 import { permissionSection, smsSection } from './account'
 import { consignmentSection } from './consignment'
 import { ordersSection } from './orders'
+import { faceSection } from './face'
 
 const css = `
 .vk-dev{position:fixed;top:16px;left:16px;width:220px;max-height:calc(100vh - 56px);overflow-y:auto;padding:12px;border-radius:10px;background:#fff;box-shadow:0 4px 18px rgba(0,0,0,.12);font:13px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333}
@@ -70,6 +71,7 @@ export function mountDevPanel(container: Container): HTMLElement {
     smsSection(),
     ordersSection(),
     permissionSection(container),
+    faceSection(),
     consignmentSection(),
   )
   document.body.append(panel)

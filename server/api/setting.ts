@@ -1,5 +1,6 @@
 import { readJson } from '../db'
 import { fail, notAvailable, ok, type ModuleHandlers } from './handler'
+import { addFaceRecord, getFaceId } from './user.identity'
 import { getBankCardDetail, verifybankcard4 } from './setting.bankCard'
 
 export const handlers: ModuleHandlers<'setting'> = {
@@ -7,8 +8,8 @@ export const handlers: ModuleHandlers<'setting'> = {
     const setting = readJson<Record<string, unknown>>(db, 'setting')
     return setting ? ok(setting) : fail(404, '平台设置尚未配置')
   },
-  getFaceId: notAvailable,
-  addFaceRecord: notAvailable,
+  getFaceId,
+  addFaceRecord,
   getBankCardDetail,
   verifybankcard4,
 }

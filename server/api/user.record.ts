@@ -19,6 +19,8 @@ interface UserRow {
   sellerScore: number
   realName: string
   identityCardNo: string
+  identityCardPhotoFront: string
+  identityCardPhotoBack: string
   updateCount: number
   isRecommendFriend: number
   createTime: number
@@ -35,7 +37,7 @@ export function userRecord(db: Database, userId: number): UserRecord | undefined
   const row = db
     .prepare(
       `SELECT userId, userLoginName, userNickName, userImg, bgImg, phoneCode, phoneNum, payPwd, vipLevel,
-         honestMoneyFen, balanceFen, buyerScore, sellerScore, realName, identityCardNo, updateCount,
+         honestMoneyFen, balanceFen, buyerScore, sellerScore, realName, identityCardNo, identityCardPhotoFront, identityCardPhotoBack, updateCount,
          isRecommendFriend, createTime
        FROM users WHERE userId = ?`,
     )

@@ -16,6 +16,7 @@ import {
   updateUserLoginName,
   updateUserNickName,
 } from './user.profile'
+import { identityAuthentication, updateVipLevel } from './user.identity'
 import { addBalance, findUserWithdrawDepositByUserId } from './user.wallet'
 
 export const handlers: ModuleHandlers<'user'> = {
@@ -26,7 +27,7 @@ export const handlers: ModuleHandlers<'user'> = {
   userFindByUserId: userFindByUserId,
   updateUserNickName,
   updateUserLoginName,
-  identityAuthentication: notAvailable,
+  identityAuthentication,
   bingQqOrWx: notAvailable,
   updateUserImg,
   findRongToken,
@@ -39,7 +40,7 @@ export const handlers: ModuleHandlers<'user'> = {
   addBalance: addBalance,
   updateUser,
   updatePayPwd: updatePayPwd,
-  updateVipLevel: notAvailable,
+  updateVipLevel,
   findCommunityAndUser: notAvailable,
   findUserWithdrawDepositByUserId: findUserWithdrawDepositByUserId,
   updateBgImg: notAvailable,

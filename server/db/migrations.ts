@@ -13,6 +13,7 @@ import { attemptMigrations } from './migrations.attempts'
 import { ordersMigrations } from './migrations.orders'
 import { hardeningMigrations } from './migrations.hardening'
 import { imMigrations } from './migrations.im'
+import { identityMigrations } from './migrations.identity'
 
 export interface Migration {
   id: number
@@ -173,6 +174,8 @@ export const migrations: readonly Migration[] = [
   ...imMigrations,
   // ids 400-439
   ...ordersMigrations,
+  // ids 540-579
+  ...identityMigrations,
   // ids 600-639
   ...consignmentMigrations,
 ]

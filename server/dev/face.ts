@@ -1,0 +1,27 @@
+import { Hono } from 'hono'
+import type { Database } from '../db'
+import { recordFaceOutcome } from '../api/user.identity'
+
+/** The liveness service's side of a face check, played by the phone's stand-in. */
+export function faceDevRoutes(db: Database, now: () => number): Hono {
+  const routes = new Hono()
+
+  // a page on another site must not pass checks through the person's browser
+  routes.use('*', async (c, next) => {
+    const origin = c.req.header('origin')
+    if (origin !== undefined && origin !== new URL(c.req.url).origin)
+      return c.json({ error: 'cross-origin request refused' }, 403)
+    await next()
+  })
+
+  routes.post('/face/result', async (c) => {
+    const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+    const token = typeof body.bizToken === 'string' ? body.bizToken : ''
+    const passed = body.passed === '1'
+    return recordFaceOutcome(db, token, passed, now())
+      ? c.json({ ok: true })
+      : c.json({ error: 'unknown or finished face check' }, 409)
+  })
+
+  return routes
+}
