@@ -22,7 +22,11 @@ test.beforeEach(freshWorld)
 
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const newcomer = { userId: 10001, userNickName: '新手藏友', vipLevel: 0, payPwd: '' }
-const cardPhoto = () => ({ name: 'card.png', mimeType: 'image/png', buffer: readFileSync('app/image/my/renzheng.png') })
+const cardPhoto = () => ({
+  name: 'card.png',
+  mimeType: 'image/png',
+  buffer: readFileSync('app/image/my/renzheng.png'),
+})
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
@@ -36,10 +40,15 @@ async function pickPhoto(page: Page, block: string) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('menuitem', { name: '相册' }).click()
   await (await chooser).setFiles(cardPhoto())
-  await expect(page.getByRole('button', { name: block }).locator('img')).toHaveAttribute('src', /headerImg_\d{13}_/)
+  await expect(page.getByRole('button', { name: block }).locator('img')).toHaveAttribute(
+    'src',
+    /headerImg_\d{13}_/,
+  )
 }
 
-test('a level-0 member passes the face check and is then let through the membership gate', async ({ page }) => {
+test('a level-0 member passes the face check and is then let through the membership gate', async ({
+  page,
+}) => {
   await signedIn(page, newcomer)
   await openWin(page, 'trust_charge_win', 'html/my/trust_charge/trust_charge_win')
   const deposit = win(page, 'trust_charge_win')
@@ -90,13 +99,17 @@ test('a failed liveness says "验证失败" and leaves the member at level 0', a
   await identity.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.vk-toast')).toHaveText('验证失败', { timeout: 10_000 })
   await expect(identity.getByRole('button', { name: '下一步' })).toBeVisible()
-  const ret = (await page.evaluate(() => window.vemko!.request!('userFindByUserId', {}))) as { data: { vipLevel: number } }
+  const ret = (await page.evaluate(() => window.vemko!.request!('userFindByUserId', {}))) as {
+    data: { vipLevel: number }
+  }
   expect(ret.data.vipLevel).toBe(0)
 })
 
 test('a verified member sees the stamp over the filled form', async ({ page }) => {
   await signedIn(page, { userId: 10002, userNickName: '银元小李', vipLevel: 1, payPwd: '' })
-  await openWin(page, 'page_certification_win', 'html/my/page_certification/page_certification_win', { vipLevel: 1 })
+  await openWin(page, 'page_certification_win', 'html/my/page_certification/page_certification_win', {
+    vipLevel: 1,
+  })
   await expect(page.locator('[data-stamp] img')).toBeVisible()
   await shot(page, '3-verified')
 })

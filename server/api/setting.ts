@@ -1,5 +1,5 @@
 import { readJson } from '../db'
-import { fail, notAvailable, ok, type ModuleHandlers } from './handler'
+import { fail, ok, type ModuleHandlers } from './handler'
 import { addFaceRecord, getFaceId } from './user.identity'
 import { getBankCardDetail, verifybankcard4 } from './setting.bankCard'
 

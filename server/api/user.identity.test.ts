@@ -18,13 +18,19 @@ const level = (userId: number) =>
 
 async function faceToken(userId = 10001): Promise<string> {
   expect(await post(server.app, 'identityAuthentication', as(userId, identity))).toMatchObject({ code: 200 })
-  const ret = await post(server.app, 'getFaceId', as(userId, { idcard_name: '张三', idcard_number: identity.identityCardNo }))
+  const ret = await post(
+    server.app,
+    'getFaceId',
+    as(userId, { idcard_name: '张三', idcard_number: identity.identityCardNo }),
+  )
   expect(ret.code).toBe(200)
   return (ret.data as { biz_token: string }).biz_token
 }
 
 async function liveness(bizToken: string, passed: boolean) {
-  const res = await server.app.fetch(formRequest('dev/face/result', { values: { bizToken, passed: passed ? '1' : '0' } }))
+  const res = await server.app.fetch(
+    formRequest('dev/face/result', { values: { bizToken, passed: passed ? '1' : '0' } }),
+  )
   return res.status
 }
 
@@ -42,35 +48,53 @@ describe('raising the level through a face check', () => {
     expect(ret).toMatchObject({ code: 200, data: { userId: 10001, vipLevel: 1, realName: '张三' } })
     expect(level(10001)).toBe(1)
     // the same pass earns nothing twice
-    expect(await post(server.app, 'updateVipLevel', as(10001, { bizToken: token }))).toMatchObject({ code: 400 })
+    expect(await post(server.app, 'updateVipLevel', as(10001, { bizToken: token }))).toMatchObject({
+      code: 400,
+    })
   })
 
   test.each([
     ['no token', async () => ''],
     ['a token never checked', async () => faceToken()],
-    ['a failed check', async () => {
-      const t = await faceToken()
-      await liveness(t, false)
-      return t
-    }],
-    ['a check only the phone calls failed', async () => {
-      const t = await faceToken()
-      await post(server.app, 'addFaceRecord', as(10001, { bizToken: t, resultCode: '51003', resultMessage: 'x' }))
-      // the service's word comes too late to turn it into a pass
-      expect(await liveness(t, true)).toBe(409)
-      return t
-    }],
-    ["another member's passed check", async () => {
-      const t = await faceToken(10006)
-      await liveness(t, true)
-      return t
-    }],
-    ['a pass that waited too long', async () => {
-      const t = await faceToken()
-      await liveness(t, true)
-      clock += faceTokenTtlMs + 1
-      return t
-    }],
+    [
+      'a failed check',
+      async () => {
+        const t = await faceToken()
+        await liveness(t, false)
+        return t
+      },
+    ],
+    [
+      'a check only the phone calls failed',
+      async () => {
+        const t = await faceToken()
+        await post(
+          server.app,
+          'addFaceRecord',
+          as(10001, { bizToken: t, resultCode: '51003', resultMessage: 'x' }),
+        )
+        // the service's word comes too late to turn it into a pass
+        expect(await liveness(t, true)).toBe(409)
+        return t
+      },
+    ],
+    [
+      "another member's passed check",
+      async () => {
+        const t = await faceToken(10006)
+        await liveness(t, true)
+        return t
+      },
+    ],
+    [
+      'a pass that waited too long',
+      async () => {
+        const t = await faceToken()
+        await liveness(t, true)
+        clock += faceTokenTtlMs + 1
+        return t
+      },
+    ],
   ])('%s is refused and the level stays 0', async (_name, token) => {
     start()
     server.db.prepare('UPDATE users SET vipLevel = 0 WHERE userId = 10006').run()
@@ -85,7 +109,11 @@ describe('raising the level through a face check', () => {
     start()
     await faceToken()
     expect(
-      await post(server.app, 'getFaceId', as(10001, { idcard_name: '李四', idcard_number: identity.identityCardNo })),
+      await post(
+        server.app,
+        'getFaceId',
+        as(10001, { idcard_name: '李四', idcard_number: identity.identityCardNo }),
+      ),
     ).toMatchObject({ code: 400 })
     expect(await post(server.app, 'identityAuthentication', as(10002, identity))).toMatchObject({
       code: 400,

@@ -5,7 +5,6 @@ import { fail, ok, sessionEnded, type Handler, type HandlerContext, type Reply }
 import { userRecord } from './user.record'
 import { identityCardPattern } from '../../app/script/identityCard'
 
-
 /** How long a face token may wait for its check and then for the level it earns. */
 export const faceTokenTtlMs = 10 * 60 * 1000
 
@@ -54,7 +53,8 @@ export const getFaceId: Handler = (ctx) =>
     const name = field(ctx.values, 'idcard_name')
     const number = field(ctx.values, 'idcard_number').toUpperCase()
     if (!row.realName || !row.identityCardNo) return fail(400, '请先提交实名信息')
-    if (name !== row.realName || number !== row.identityCardNo) return fail(400, '姓名或身份证号与提交的信息不一致')
+    if (name !== row.realName || number !== row.identityCardNo)
+      return fail(400, '姓名或身份证号与提交的信息不一致')
     const bizToken = randomUUID().replace(/-/g, '')
     ctx.db
       .prepare(
@@ -66,7 +66,9 @@ export const getFaceId: Handler = (ctx) =>
 
 function ownCheck(db: Database, me: number, token: string): FaceCheck | undefined {
   return db
-    .prepare('SELECT bizToken, userId, outcome, createTime, usedTime FROM face_checks WHERE bizToken = ? AND userId = ?')
+    .prepare(
+      'SELECT bizToken, userId, outcome, createTime, usedTime FROM face_checks WHERE bizToken = ? AND userId = ?',
+    )
     .get(token, me) as FaceCheck | undefined
 }
 
@@ -91,7 +93,11 @@ export const addFaceRecord: Handler = (ctx) =>
         `UPDATE face_checks SET resultCode = ?, resultMessage = ?, outcome = COALESCE(outcome, 'failed')
          WHERE bizToken = ?`,
       )
-      .run(field(ctx.values, 'resultCode').slice(0, 20), field(ctx.values, 'resultMessage').slice(0, 200), check.bizToken)
+      .run(
+        field(ctx.values, 'resultCode').slice(0, 20),
+        field(ctx.values, 'resultMessage').slice(0, 200),
+        check.bizToken,
+      )
     return ok()
   })
 

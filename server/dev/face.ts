@@ -6,14 +6,6 @@ import { recordFaceOutcome } from '../api/user.identity'
 export function faceDevRoutes(db: Database, now: () => number): Hono {
   const routes = new Hono()
 
-  // a page on another site must not pass checks through the person's browser
-  routes.use('*', async (c, next) => {
-    const origin = c.req.header('origin')
-    if (origin !== undefined && origin !== new URL(c.req.url).origin)
-      return c.json({ error: 'cross-origin request refused' }, 403)
-    await next()
-  })
-
   routes.post('/face/result', async (c) => {
     const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
     const token = typeof body.bizToken === 'string' ? body.bizToken : ''

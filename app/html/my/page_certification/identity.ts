@@ -9,7 +9,6 @@ export interface IdentityForm {
   identityCardPhotoBack: string
 }
 
-
 export function identityProblem(form: IdentityForm): string | undefined {
   if (!form.realName) return '请输入您的真实姓名'
   if (!form.identityCardNo) return '请输入您的身份证号'

@@ -8,12 +8,13 @@ afterEach(stopDevice)
 beforeEach(() => localStorage.removeItem(faceOutcomeKey))
 
 const win = 'page_certification_win'
-const frm = 'page_certification_frm'
 const level = (device: Device, userId = 10001) =>
   device.server.db.prepare('SELECT vipLevel FROM users WHERE userId = ?').pluck().get(userId)
 
 /** The identity page of a level-0 member whose card photos are already on the server. */
-async function identityPage(opts: { photos?: boolean; pageParam?: Record<string, unknown>; userId?: number } = {}) {
+async function identityPage(
+  opts: { photos?: boolean; pageParam?: Record<string, unknown>; userId?: number } = {},
+) {
   const userId = opts.userId ?? 10001
   const device = await payPhone(userId, {
     store: { allUser: { userId: String(userId), vipLevel: userId === 10001 ? 0 : 1 } },
@@ -68,9 +69,15 @@ describe('the face check', () => {
     await submitWith(device, 'pass')
     expect(device.toasts).toContain('验证成功')
     const sent = device.lastRequest('updateVipLevel')
-    const issued = device.server.db.prepare('SELECT bizToken FROM face_checks WHERE userId = 10001').pluck().all()
+    const issued = device.server.db
+      .prepare('SELECT bizToken FROM face_checks WHERE userId = 10001')
+      .pluck()
+      .all()
     expect(issued).toEqual([sent?.values.bizToken])
-    expect(device.requestsTo('getFaceId')[0].values).toMatchObject({ idcard_name: '张三', idcard_number: '11010519900307123X' })
+    expect(device.requestsTo('getFaceId')[0].values).toMatchObject({
+      idcard_name: '张三',
+      idcard_number: '11010519900307123X',
+    })
     expect(level(device)).toBe(1)
     expect(device.container.store.get<{ vipLevel: number; realName: string }>('allUser')).toMatchObject({
       vipLevel: 1,
