@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, picturesLoaded, signedIn, win } from './phone'
+import { fillPayManage, frame, keys, openWin, picturesLoaded, signedIn, staffDesk, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10002, userNickName: '银元小李', vipLevel: 1, payPwd: '' }
 const title = '袁大头 民国九年 精发 送评'
@@ -19,16 +18,7 @@ async function shot(page: Page, name: string) {
 
 /** The platform's staff take one step on the member's record from the developer panel. */
 async function platform(page: Page, step: string, values: { fee?: string; result?: string } = {}) {
-  const staff = await page
-    .context()
-    .browser()!
-    .newContext({
-      viewport: { width: 1280, height: 900 },
-      isMobile: false,
-      hasTouch: false,
-    })
-  const desk = await staff.newPage()
-  await desk.goto(base())
+  const { staff, desk } = await staffDesk(page.context().browser()!)
   const panel = desk.locator('[data-dev=consignments]')
   if (values.fee) await panel.getByPlaceholder('默认 150 / 理想拍价').fill(values.fee)
   if (values.result) await panel.getByPlaceholder('默认示例评级结果').fill(values.result)

@@ -1,6 +1,6 @@
 // Reading the phone in a browser road: windows and frames are layers named by the container.
 import { deflateSync } from 'node:zlib'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { serverUrl } from './world'
 
 /** The window of that name, while nothing covers it. */
@@ -134,4 +134,16 @@ export async function smsCode(request: APIRequestContext, number: string): Promi
   const { code } = (await res.json()) as { code: string }
   expect(code).toMatch(/^\d{6}$/)
   return code
+}
+
+/** The platform's staff at a desktop, with the developer panel beside the phone. */
+export async function staffDesk(browser: Browser) {
+  const staff = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+  })
+  const desk = await staff.newPage()
+  await desk.goto(serverUrl())
+  return { staff, desk }
 }

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { frame, openWin, picturesLoaded, signedIn, staffDesk, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -90,13 +90,7 @@ test('a member applies for grading; the platform accepts it from the developer p
   await shot(page, 'grading-records-waiting')
 
   // the platform's staff, at a desktop with the developer panel beside the phone
-  const staff = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    isMobile: false,
-    hasTouch: false,
-  })
-  const desk = await staff.newPage()
-  await desk.goto(base())
+  const { staff, desk } = await staffDesk(browser)
   const panel = desk.locator('[data-dev=consignments]')
   const record = panel.locator('.vk-dev-record').filter({ hasText: '袁大头 民国三年 壹圆 原光' })
   await expect(record).toContainText('用户 10002，0/0')

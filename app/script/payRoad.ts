@@ -9,7 +9,7 @@ import { hashPassword } from './md5'
 import { useOwnRecord } from './ownRecord'
 import { openWindow } from './nav'
 import { AliPay, WXPay } from './pay'
-import type { Reply } from './replyCodes'
+import { replyOk, type Reply } from './replyCodes'
 import { postAjax } from './request'
 import type { UserRecord } from './session'
 import { toast } from './ui'
@@ -256,8 +256,11 @@ export function postOnline(
   values: Record<string, unknown>,
   paid: () => void,
   failed: () => void,
+  /** a refused order; absent, a refusal is a failed payment */
+  refused?: (ret: Reply) => void,
 ): boolean {
   return attempt.post(url, { ...values, payType: type }, (ret, hold) => {
+    if (refused && ret.code !== replyOk) return refused(ret)
     const done = hold()
     payOnline(
       type,
