@@ -148,3 +148,10 @@ test('the auction consignment timeline of a piece refused at the second review, 
   await expect(flow.getByText('送拍人已收货')).toBeVisible()
   await shot(page, 'auction-timeline')
 })
+
+test('the sample order-tracking page', async ({ page }) => {
+  await signedIn(page, member)
+  await openWin(page, 'order_track', 'html/my/order_track/order_track_win')
+  await expect(win(page, 'order_track').getByText('联系客服')).toBeVisible()
+  await shot(page, 'order-track')
+})

@@ -226,3 +226,12 @@ describe('the auction consignment timeline page', () => {
     expect(device.requestsTo('findMySongPaiBySongPaiId')).toHaveLength(2)
   })
 })
+
+test('the sample order-tracking page: its header, the sample steps and an idle "联系客服"', async () => {
+  const device = await phone()
+  await device.open('order_track', 'html/my/order_track/order_track_win')
+  expect(device.see('订单跟踪')).toBe(true)
+  expect(device.see('官方正在竞价')).toBe(true)
+  await device.tap('联系客服')
+  expect(device.windows()).toEqual(['order_track'])
+})
