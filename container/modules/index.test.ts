@@ -63,7 +63,7 @@ const answered: Answered[] = [
   ],
   [
     'chatInput.open',
-    (m, cb) => m.chatInput.open({ winName: 'w', emotionPath: 'res/img/emotion', extras: [] }, cb),
+    (m, cb) => m.chatInput.open({ winName: 'w', emotions: [], extras: [] }, cb),
     '聊天输入栏',
   ],
   [
@@ -97,7 +97,7 @@ describe('stand-ins not built yet', () => {
     const modules = createModules(host)
     const cb = vi.fn()
     modules.videoPlayer.open({ winName: 'w', rect: {}, url: 'u' }, cb)
-    modules.chatInput.open({ winName: 'w', emotionPath: 'res/img/emotion', extras: [] }, cb)
+    modules.chatInput.open({ winName: 'w', emotions: [], extras: [] }, cb)
     await flush()
     expect(cb.mock.calls.map(([e]) => e.eventType)).toEqual(['error', 'error'])
   })
