@@ -134,6 +134,24 @@ describe('the private chat', () => {
     expect(Math.max(...after)).toBeLessThan(local[0])
   })
 
+  test('pictures from the album go one message each, marked until sent; the viewer opens on the tapped one', async () => {
+    const device = await openChat()
+    await device.tap('更多功能')
+    await device.tap('相册')
+    expect(device.chooserOpen()).toBe('album')
+    await device.choose([{ name: 'a.png' }, { name: 'b.png' }, { name: 'c.png' }])
+    const pictures = () => bubbles(device).filter((b) => b.dataset.kind === 'image')
+    expect(pictures()).toHaveLength(3)
+    await device.advance(200)
+    expect(frame(device).querySelectorAll('[data-sending]')).toHaveLength(0)
+    expect(pictures().every((b) => b.querySelector('img.picture')?.getAttribute('src'))).toBe(true)
+    await device.tap('更多功能')
+    pictures()[1].querySelector<HTMLElement>('img.picture')!.click()
+    await device.settle()
+    expect(device.top()).toBe('photo_view')
+    expect(device.container.windowOptions('photo_view')?.pageParam).toMatchObject({ index: 1 })
+  })
+
   test.each(xssPayloads.map((p) => [p]))('the payload %s shows as typed, both ways', async (payload) => {
     const device = await openChat((d) => peerSends(d, payload, payload))
     await send(device, payload)
