@@ -74,7 +74,7 @@ describe('buyer centre', () => {
 })
 
 describe('seller centre', () => {
-  function discover(title: string, sold?: 'noPay' | 'cancelled') {
+  function discover(title: string, sold?: 'noPay' | 'cancelled'): number {
     const goodsId = Math.floor(Math.random() * 1e6) + 200_000
     server.db
       .prepare(
@@ -89,6 +89,7 @@ describe('seller centre', () => {
              payMoneyFen, totalFen, createTime) VALUES (?, 'purchase', ?, ?, ?, 0, ?, 5000, 5000, ?)`,
         )
         .run(`T${goodsId}`, goodsId, bidder, seller, sold, now)
+    return goodsId
   }
 
   test('running and ended goods of the member, lots and discover goods alike', async () => {
@@ -107,5 +108,36 @@ describe('seller centre', () => {
     expect(titles(ended).sort()).toEqual(['已拍', '流拍', '卖掉了'].sort())
     const status = Object.fromEntries(ended.map((r) => [r.title, r.ordersStatus]))
     expect(status).toEqual({ 已拍: 1, 流拍: undefined, 卖掉了: undefined })
+  })
+
+  const price = (goodsId: number) =>
+    server.db.prepare('SELECT goodsPriceFen FROM goods WHERE goodsId = ?').pluck().get(goodsId)
+  const change = (goodsId: number, goodsPrice: string, userId = seller) =>
+    post(server.app, 'updatePrice', {
+      userId: String(userId),
+      values: { goodsId: String(goodsId), goodsPrice },
+    })
+
+  test.each([
+    ['0.01', 200, 1],
+    ['88.5', 200, 8850],
+    ['0', 400, 5000],
+    ['0.009', 400, 5000],
+    ['abc', 400, 5000],
+    ['-5', 400, 5000],
+  ])('a new price of %s answers %i', async (goodsPrice, code, fen) => {
+    const goodsId = discover('在售')
+    expect((await change(goodsId, goodsPrice)).code).toBe(code)
+    expect(price(goodsId)).toBe(fen)
+  })
+
+  test('only the publisher changes the price, of discover goods still on sale', async () => {
+    const mine = discover('在售')
+    expect((await change(mine, '60', rival)).code).toBe(403)
+    const sold = discover('卖掉了', 'noPay')
+    expect((await change(sold, '60')).code).toBe(400)
+    const lotId = lot('在拍', { goodsStatus: 1, hallId: 1, sellUserId: seller })
+    expect((await change(lotId, '60')).code).toBe(404)
+    expect([price(mine), price(sold)]).toEqual([5000, 5000])
   })
 })

@@ -14,6 +14,7 @@ import {
   findSearchAllByUserId,
 } from './goods.shop'
 import { findAuctionGoodsByGoodsId, findOfficalDetailByGoodsId } from './goods.detail'
+import { updatePrice } from '../centres/price'
 
 export const handlers: ModuleHandlers<'goods'> = {
   pushAuctionGoods: notAvailable,
@@ -24,7 +25,7 @@ export const handlers: ModuleHandlers<'goods'> = {
   transactionArchive,
   findDiscoverGoods: notAvailable,
   findDiscoverGoodsByGoodsId: notAvailable,
-  updatePrice: notAvailable,
+  updatePrice,
   findAuctionGoodsByGoodsId,
   findConditionGoingPaiGoodsByUserId,
   findOfficalDetailByGoodsId,

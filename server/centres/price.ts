@@ -1,0 +1,30 @@
+// A seller's new price for discover goods still on sale: only the publisher changes it, only while
+// no standing order has bought it, and only to an amount the platform takes.
+import { actingMember } from '../api/acting'
+import { fail, ok, sessionEnded, type Handler } from '../api/handler'
+import { yuanToFen } from '../api/user.honestMoney'
+import { wholeNumber } from '../auction/lists'
+
+export const priceRefused = '您的商品价格不符合平台要求'
+
+export const updatePrice: Handler = ({ values, userId, db }) => {
+  const me = actingMember(db, userId)
+  if (me === undefined) return sessionEnded()
+  const goodsId = wholeNumber(values.goodsId)
+  const goods =
+    goodsId === undefined
+      ? undefined
+      : (db
+          .prepare('SELECT goodsType, sellUserId FROM goods WHERE goodsId = ? AND delTime IS NULL')
+          .get(goodsId) as { goodsType: number; sellUserId: number | null } | undefined)
+  if (!goods || goods.goodsType !== 1) return fail(404, '物品不存在或已删除')
+  if (goods.sellUserId !== me) return fail(403, '只能修改自己的物品')
+  const fen = yuanToFen(values.goodsPrice)
+  if (fen === undefined || fen < 1) return fail(400, priceRefused)
+  const sold = db
+    .prepare("SELECT 1 FROM orders WHERE goodsId = ? AND source = 'purchase' AND state <> 'cancelled'")
+    .get(goodsId)
+  if (sold) return fail(400, '物品已售出，不能修改价格')
+  db.prepare('UPDATE goods SET goodsPriceFen = ? WHERE goodsId = ?').run(fen, goodsId)
+  return ok(undefined, { msg: '修改成功' })
+}
