@@ -15,10 +15,11 @@ import {
 } from './goods.shop'
 import { findAuctionGoodsByGoodsId, findOfficalDetailByGoodsId } from './goods.detail'
 import { updatePrice } from '../centres/price'
+import { pushAuctionGoods, pushDiscoverGoods } from '../centres/publish'
 
 export const handlers: ModuleHandlers<'goods'> = {
-  pushAuctionGoods: notAvailable,
-  pushDiscoverGoods: notAvailable,
+  pushAuctionGoods,
+  pushDiscoverGoods,
   findOfficialGoods,
   findMemberGoods,
   auctionHome,

@@ -1,5 +1,6 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import { findGoodsPromised } from '../centres/publish'
+import type { ModuleHandlers } from './handler'
 
 export const handlers: ModuleHandlers<'goodsPromised'> = {
-  findGoodsPromised: notAvailable,
+  findGoodsPromised,
 }

@@ -12,6 +12,7 @@ import { seedMainWindow } from './seed.main'
 import { seedServices } from './seed.services'
 import { seedConsignments } from './seed.services.consignment'
 import { seedShops } from './seed.shop'
+import { seedCentres } from './seed.centres'
 import { seedMembership } from './seed.membership'
 import { seedWallet } from './seed.wallet'
 import { seedLoginDevices } from './seed.personal'
@@ -218,6 +219,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedAuction(db, storage)
     seedBidding(db)
     seedShops(db, storage, seedEpoch)
+    seedCentres(db)
     seedServices(db, storage, seedEpoch)
     seedMembership(db)
     seedWallet(db, storage, seedEpoch)
