@@ -88,3 +88,24 @@ test('two members chat both ways with text and an emoticon', async ({ browser })
   await one.context.close()
   await two.context.close()
 })
+
+test('a chat opened from a goods post shows the goods card; a member goes on to the purchase page', async ({
+  browser,
+}) => {
+  const one = await phoneOf(browser, a)
+  await openWin(one.page, `personalChat_win_${b.userId}`, 'html/link/personalChat/personalChat_win', {
+    targetId: b.userId,
+    userName: '银元小李',
+    userImg: b.userImg,
+    type: 'goods',
+    goodsId: 88,
+    goods: { goodsId: 88, title: '光绪元宝 库平七钱二分 PCGS AU55', goodsPrice: 1280, goodsImg: [] },
+  })
+  const card = chatFrame(one.page, b.userId).locator('[data-goods-card]')
+  await expect(card).toContainText('光绪元宝 库平七钱二分 PCGS AU55')
+  await expect(card).toContainText('¥1280')
+  await shot(one.page, b.userId, 'goods-card')
+  await card.getByRole('button', { name: '立即购买' }).click()
+  await expect(win(one.page, 'commitOrder_win')).toBeVisible()
+  await one.context.close()
+})

@@ -161,4 +161,77 @@ describe('the private chat', () => {
       expect(shownText(text)).toBe(payload)
     }
   })
+
+  describe('the goods card', () => {
+    const goods = {
+      goodsId: 88,
+      title: '光绪元宝 PCGS AU55',
+      goodsPrice: 1280,
+      goodsImg: ['seed/coin_1.svg'],
+    }
+
+    async function openWithCard(param: Record<string, unknown>, vipLevel?: number) {
+      const device = await startDevice({ store: { guideFlag: 'true', allUser: me } })
+      if (vipLevel !== undefined) device.reply('userFindByUserId', { code: 200, data: { ...me, vipLevel } })
+      await device.advance(510)
+      await device.open(`personalChat_win_${param.targetId}`, 'html/link/personalChat/personalChat_win', {
+        userName: '古泉雅集',
+        ...param,
+      })
+      await device.advance(50)
+      return device
+    }
+
+    test.each([
+      ['a member goes to the purchase page', 1, '10003', 'commitOrder_win'],
+      ['level 0 gets the membership prompt', 0, '10003', 'prompt'],
+      ["goods of one's own cannot be bought", 1, '10002', '自己的宝贝不能购买'],
+    ])('%s', async (_name, vipLevel, targetId, outcome) => {
+      const device = await openWithCard({ targetId, type: 'goods', goods, goodsId: 88 }, vipLevel)
+      const card = device.container
+        .instance({
+          winName: `personalChat_win_${targetId}`,
+          frameName: `personalChat_frm_${targetId}`,
+        })!
+        .el.querySelector('[data-goods-card]')!
+      expect(card.textContent).toContain('光绪元宝 PCGS AU55')
+      expect(card.textContent).toContain('¥1280')
+      await device.tap('立即购买')
+      if (outcome === 'commitOrder_win') {
+        expect(device.top()).toBe('commitOrder_win')
+        expect(device.container.windowOptions('commitOrder_win')?.pageParam).toEqual({ goodsId: 88 })
+      } else if (outcome === 'prompt') {
+        expect(device.top()).toBe(`personalChat_win_${targetId}`)
+        expect(
+          device.container.instance({ winName: `personalChat_win_${targetId}`, frameName: 'framename' }),
+        ).toBeTruthy()
+      } else expect(device.lastToast()).toBe(outcome)
+    })
+
+    test('no card without the goods type, and the close icon takes it away', async () => {
+      const bare = await openWithCard({ targetId: '10003', goods, goodsId: 88 })
+      expect(frame(bare).querySelector('[data-goods-card]')).toBeNull()
+      stopDevice()
+      const device = await openWithCard({ targetId: '10003', type: 'goods', goods, goodsId: 88 })
+      await device.tap('关闭')
+      expect(frame(device).querySelector('[data-goods-card]')).toBeNull()
+    })
+
+    test('a goods message of either side opens the goods post page', async () => {
+      const device = await openChat((d) => {
+        d.server.im.sendAs(peer.userId, {
+          conversationType: 'PRIVATE',
+          targetId: me.userId,
+          objectName: 'RC:CmdNtf',
+          content: { name: 'VK:Product', data: JSON.stringify({ goods }) },
+        })
+      })
+      const bubble = bubbles(device).at(-1)!
+      expect(bubble.dataset.kind).toBe('product')
+      expect(bubble.querySelector('.name')).toBeNull()
+      await device.tap('查看商品')
+      expect(device.top()).toBe('postDetail')
+      expect(device.container.windowOptions('postDetail')?.pageParam).toEqual({ goodsId: 88 })
+    })
+  })
 })
