@@ -3,7 +3,7 @@
 // the owner a list is about travels in the form, while taking goods down is the acting member's own.
 import type { GoodsVo } from '../../app/script/auctionRecords'
 import { likePattern, pageOf, wholeNumber } from '../auction/lists'
-import { goodsColumns, goodsJoins, lotStatusSql, toGoodsVo, type GoodsRow } from '../auction/lot'
+import { goodsColumns, goodsJoins, liveGoods, lotStatusSql, toGoodsVo, type GoodsRow } from '../auction/lot'
 import type { Database } from '../db'
 import { shopOwner } from '../shop/owner'
 import { actingMember } from './acting'
@@ -88,12 +88,7 @@ export const delByGoodsByGoodsId: Handler = ({ values, userId, db, now }) => {
   const me = actingMember(db, userId)
   if (me === undefined) return sessionEnded()
   const goodsId = wholeNumber(values.goodsId)
-  const goods =
-    goodsId === undefined
-      ? undefined
-      : (db
-          .prepare('SELECT goodsType, sellUserId FROM goods WHERE goodsId = ? AND delTime IS NULL')
-          .get(goodsId) as { goodsType: number; sellUserId: number | null } | undefined)
+  const goods = liveGoods(db, goodsId)
   if (!goods) return fail(404, '物品不存在或已删除')
   if (goods.sellUserId !== me || (values.userId !== undefined && values.userId !== String(me)))
     return fail(403, '只能删除自己的物品')

@@ -2,6 +2,7 @@
 // sold when it has bids and unsold when it has none. Nothing stores the status, so nothing can
 // leave it behind the clock.
 import type { GoodsVo, LotStatus } from '../../app/script/auctionRecords'
+import type { Database } from '../db'
 
 export interface LotTimes {
   startTime: number
@@ -105,4 +106,15 @@ export function toGoodsVo(row: GoodsRow, now: number): GoodsVo {
 export function startOfDay(now: number): number {
   const d = new Date(now)
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
+/** The kind and publisher of goods not withdrawn, for the steps only their publisher may take. */
+export function liveGoods(
+  db: Database,
+  goodsId: number | undefined,
+): { goodsType: number; sellUserId: number | null } | undefined {
+  if (goodsId === undefined) return undefined
+  return db
+    .prepare('SELECT goodsType, sellUserId FROM goods WHERE goodsId = ? AND delTime IS NULL')
+    .get(goodsId) as { goodsType: number; sellUserId: number | null } | undefined
 }

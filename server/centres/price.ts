@@ -4,6 +4,7 @@ import { actingMember } from '../api/acting'
 import { fail, ok, sessionEnded, type Handler } from '../api/handler'
 import { yuanToFen } from '../api/user.honestMoney'
 import { wholeNumber } from '../auction/lists'
+import { liveGoods } from '../auction/lot'
 
 export const priceRefused = '您的商品价格不符合平台要求'
 
@@ -11,12 +12,7 @@ export const updatePrice: Handler = ({ values, userId, db }) => {
   const me = actingMember(db, userId)
   if (me === undefined) return sessionEnded()
   const goodsId = wholeNumber(values.goodsId)
-  const goods =
-    goodsId === undefined
-      ? undefined
-      : (db
-          .prepare('SELECT goodsType, sellUserId FROM goods WHERE goodsId = ? AND delTime IS NULL')
-          .get(goodsId) as { goodsType: number; sellUserId: number | null } | undefined)
+  const goods = liveGoods(db, goodsId)
   if (!goods || goods.goodsType !== 1) return fail(404, '物品不存在或已删除')
   if (goods.sellUserId !== me) return fail(403, '只能修改自己的物品')
   const fen = yuanToFen(values.goodsPrice)
