@@ -113,3 +113,69 @@ test('a verified member sees the stamp over the filled form', async ({ page }) =
   await expect(page.locator('[data-stamp] img')).toBeVisible()
   await shot(page, '3-verified')
 })
+
+test("a member enters an inviter's code from the member centre and shares the invitation", async ({
+  page,
+}) => {
+  await signedIn(page, { userId: 10003, userNickName: '古泉雅集', vipLevel: 2, payPwd: '' })
+  await openWin(page, 'member_center_win', 'html/my/member_center/member_center_win')
+  await win(page, 'member_center_win').getByText('邀请好友').click()
+  const invitation = win(page, 'bring_friend')
+  await expect(invitation.getByText('成功邀请人数')).toBeVisible()
+  await expect(invitation.getByLabel('我的邀请码')).toHaveValue('VK10003')
+  await invitation.getByPlaceholder('请输入邀请人的邀请码').fill('VK10002')
+  await invitation.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.vk-toast')).toHaveText('邀请码填写成功')
+  await expect(invitation.getByPlaceholder('请输入邀请人的邀请码')).toBeDisabled()
+  await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 5000 })
+  await shot(page, '4-invitation')
+
+  await invitation.getByRole('button', { name: '点击邀请好友' }).click()
+  await expect(page.getByText('分享到:')).toBeVisible()
+  await shot(page, '5-share-sheet')
+  await page.getByRole('button', { name: '微信' }).click()
+  await page.locator('[data-share=wx]').getByRole('button', { name: '发送' }).click()
+  await expect(page.locator('.vk-toast')).toHaveText('分享成功')
+  await expect(page.getByText('分享到:')).toHaveCount(0)
+
+  // opened again, the inviter's code stands read-only
+  await page.evaluate(() => window.vemko!.container.closeWin('bring_friend'))
+  await win(page, 'member_center_win').getByText('邀请好友').click()
+  await expect(win(page, 'bring_friend').locator('[data-invite-me]')).toHaveText('VK10002')
+})
+
+test('the help centre lists the items, shows an article and plays a help video', async ({ page }) => {
+  await signedIn(page, { userId: 10002, userNickName: '银元小李', vipLevel: 1, payPwd: '' })
+  await openWin(page, 'my_going_help', 'html/my/my_going_help/my_going_help_win')
+  const list = win(page, 'my_going_help')
+  await expect(list.getByText('如何参与竞价？')).toBeVisible()
+  await shot(page, '6-help-list')
+  await list.getByText('如何参与竞价？').click()
+  await expect(win(page, 'my_help_detail').getByText('缴纳保证金后即可出价')).toBeVisible()
+  await shot(page, '7-help-article')
+  await page.evaluate(() => window.vemko!.container.closeWin('my_help_detail'))
+
+  await list.getByText('新手视频指南').click()
+  const video = page.locator('[data-video-player] video')
+  await expect(video).toBeAttached()
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0.3)
+  await shot(page, '8-help-video')
+  await page.locator('[data-video-bar]').getByRole('button', { name: '暂停' }).click()
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  await win(page, 'my_help_detail1').locator('[data-frame=function_introduce_frm]').getByLabel('返回').click()
+  await expect(page.locator('[data-video-player]')).toHaveCount(0)
+  await expect(page.locator('[data-win=my_help_detail1]')).toHaveCount(0)
+})
+
+test('the contact page shows the platform texts and leads to the trading rules', async ({ page }) => {
+  await signedIn(page, { userId: 10002, userNickName: '银元小李', vipLevel: 1, payPwd: '' })
+  await openWin(page, 'link_us', 'html/my/link_us/link_us_win')
+  const contact = win(page, 'link_us')
+  await expect(contact.getByText('版本号：V1.0.0')).toBeVisible()
+  await shot(page, '9-contact')
+  await contact.getByText('交易规则').click()
+  await expect(win(page, 'charge_introduce').locator('.app-title')).toHaveText('交易规则')
+  await shot(page, '10-trading-rules')
+})

@@ -74,8 +74,6 @@ const answered: Answered[] = [
   ['audioPlayer.download', (m, cb) => m.audioPlayer.download({ url: 'u' }, cb), '语音播放'],
   ['audioPlayer.play', (m, cb) => m.audioPlayer.play('fs://a.mp3', cb), '语音播放'],
   ['videoRecorder.open', (m, cb) => m.videoRecorder.open({ maxDuration: 60 }, cb), '视频录制'],
-  ['videoPlayer.open', (m, cb) => m.videoPlayer.open({ winName: 'w', rect: {}, url: 'u' }, cb), '视频播放'],
-  ['clipboard.copy', (m, cb) => m.clipboard.copy('t', cb), '剪贴板'],
 ]
 
 describe('stand-ins not built yet', () => {

@@ -15,6 +15,7 @@ import { seedShops } from './seed.shop'
 import { seedCentres } from './seed.centres'
 import { seedMembership } from './seed.membership'
 import { seedWallet } from './seed.wallet'
+import { seedIdentity } from './seed.identity'
 import { seedLoginDevices } from './seed.personal'
 import { seedIm } from './seed.im'
 import { addFriendship } from '../api/friend.relation'
@@ -225,6 +226,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedWallet(db, storage, seedEpoch)
     seedLottery(db, seedEpoch)
     seedConsignments(db, storage, seedEpoch)
+    seedIdentity(db, storage, seedEpoch)
     seedLoginDevices(db, seedEpoch)
     seedOrdersWorld(db, storage)
     seedIm(db, seedEpoch)
