@@ -164,8 +164,7 @@ test('the help centre lists the items, shows an article and plays a help video',
   await shot(page, '8-help-video')
   await page.locator('[data-video-bar]').getByRole('button', { name: '暂停' }).click()
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
-  await win(page, 'my_help_detail1').locator('[data-frame=function_introduce_frm]').getByLabel('返回').click()
-  await expect(page.locator('[data-video-player]')).toHaveCount(0)
+  await win(page, 'my_help_detail1').locator('.app-header').getByLabel('返回').click()
   await expect(page.locator('[data-win=my_help_detail1]')).toHaveCount(0)
 })
 

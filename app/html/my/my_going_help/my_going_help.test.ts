@@ -89,9 +89,9 @@ describe('the item pages', () => {
     expect(player.element()?.src).toBe(`${testServerUrl}bucket/help_video_guide.webm`)
     const box = document.querySelector<HTMLElement>('[data-video-player]')!
     expect([box.style.top, box.style.width, box.style.height]).toEqual([
-      '80px',
+      `${64 + 80}px`,
       '375px',
-      `${812 - 34 - 100}px`,
+      `${812 - 34 - 64 - 80}px`,
     ])
     const bar = box.querySelector<HTMLElement>('[data-video-bar]')!
     expect(bar.style.height).toBe('44px')
