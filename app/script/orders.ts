@@ -4,6 +4,9 @@
 import { ApiUrl } from './api'
 import { oss, watermark } from './filters'
 import { openWindow } from './nav'
+import { replyOk } from './replyCodes'
+import { postAjax } from './request'
+import { toast } from './ui'
 
 export type OrderState = 'noPay' | 'noSend' | 'send' | 'finish' | 'afterSale'
 export type TabIndex = 0 | 1 | 2 | 3 | 4
@@ -223,4 +226,76 @@ export const addressBookPage = 'html/my/my_address/my_address_win'
 /** The address book in its order mode, changing this order's delivery address. */
 export function openAddressForOrder(ordersId: unknown): void {
   openWindow('my_address', addressBookPage, { type: 1, ordersId, type1: 1 })
+}
+
+/**
+ * Time left to ship, as the seller's list shows it: 2天3:4:5, without leading zeros. A deadline
+ * already past reads 0天0:0:0; a row without one shows nothing.
+ */
+export function shipTimeLeft(deadline: unknown, now: number): string {
+  if (deadline === null || deadline === undefined || deadline === '') return ''
+  const end = Number(deadline)
+  if (!Number.isFinite(end)) return ''
+  const left = Math.max(0, Math.floor((end - now) / 1000))
+  const days = Math.floor(left / 86400)
+  const hours = Math.floor((left % 86400) / 3600)
+  const minutes = Math.floor((left % 3600) / 60)
+  return `${days}天${hours}:${minutes}:${left % 60}`
+}
+
+/** The seller's detail page of each state: the window name its list opens it under, and the page. */
+export const sellerDetails: Record<TabIndex, { name: string; page: string }> = {
+  0: { name: 'order_detail_sell_yi', page: 'html/my/order_detail_sell_yi/order_detail_sell_yi_win' },
+  1: { name: 'order_detail_buy', page: 'html/my/order_detail_sell_fa/order_detail_sell_fa_win' },
+  2: { name: 'order_detail_buy', page: 'html/my/order_detail_sell_shou/order_detail_sell_shou_win' },
+  3: { name: 'order_detail_jiao', page: 'html/my/order_detail_sell_jiao/order_detail_sell_jiao_win' },
+  4: { name: 'order_detail_sell_tui', page: 'html/my/order_detail_sell_tui/order_detail_sell_tui_win' },
+}
+
+/** The row a pop-up was handed: the row itself, or a detail window's parameters carrying it. */
+export function rowOf(item: unknown): Partial<OrderRow> {
+  const given = (item ?? {}) as Partial<OrderRow> & { item?: Partial<OrderRow> }
+  if (given.ordersId !== undefined && given.ordersId !== null) return given
+  return given.item ?? {}
+}
+
+export const orderPages = {
+  changePrice: 'html/my/z_editmoney',
+  ship: { name: 'input_orderNum', page: 'html/my/input_orderNum/input_orderNum_win' },
+  trace: 'html/my/check_flow/check_flow_win',
+} as const
+
+const agreeing = new Set<string>()
+
+/** The seller agrees to a refund: the server's reply decides, a success tells every list. */
+export function agreeRefund(
+  page: { sendEvent: (name: string, payload?: unknown) => void },
+  ordersId: unknown,
+) {
+  // money moves: a second tap while the first is on its way is not sent
+  const key = String(ordersId)
+  if (agreeing.has(key)) return
+  agreeing.add(key)
+  postAjax(
+    ApiUrl.agreeReturnMoney,
+    { values: { ordersId } },
+    (reply) => {
+      if (reply.code !== replyOk) return toast(reply.msg)
+      toast('已同意退款')
+      page.sendEvent('event', { key: 1 })
+    },
+    undefined,
+    () => agreeing.delete(key),
+  )
+}
+
+/**
+ * Whether a typed price lies below the order's commission. An empty price and a null commission
+ * read as 0; when either does not read as a number nothing is refused here and the server decides.
+ */
+export function belowCommission(price: string, commission: unknown): boolean {
+  const p = Number(price)
+  const c = Number(commission)
+  if (!Number.isFinite(p) || !Number.isFinite(c)) return false
+  return p < c
 }
