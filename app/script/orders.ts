@@ -3,7 +3,7 @@
 // its own: its state is the list that returned it.
 import { ApiUrl } from './api'
 import { oss, watermark } from './filters'
-import { openWindow } from './nav'
+import { openPersonChatPage, openWindow } from './nav'
 import { replyOk } from './replyCodes'
 import { postAjax } from './request'
 import { toast } from './ui'
@@ -298,4 +298,28 @@ export function belowCommission(price: string, commission: unknown): boolean {
   const c = Number(commission)
   if (!Number.isFinite(p) || !Number.isFinite(c)) return false
   return p < c
+}
+
+/** The ship form's checks in their order: the first that fails names itself; '' when all pass. */
+export function shipCheck(ecCode: string, expressNumber: string): string {
+  if (!ecCode) return '请选择快递公司'
+  if (!expressNumber) return '请输入快递单号'
+  if (!/^[A-Za-z0-9]+$/.test(expressNumber)) return '请输入正确的快递单号'
+  return ''
+}
+
+/** The arbitration form, naming the buyer of this order as the accused. */
+export function arbitrateBuyer(row: Partial<OrderRow>): void {
+  openWindow('apply_judge', 'html/my/apply_judge/apply_judge_win', {
+    accusedId: row.buyUserId,
+    orderId: row.ordersId,
+    sellName: row.buyName,
+    type: 4,
+  })
+}
+
+/** The private chat with the order's buyer. */
+export function chatWithBuyer(row: Partial<OrderRow>): void {
+  if (row.buyUserId === undefined || row.buyUserId === null || row.buyUserId === '') return
+  openPersonChatPage(row.buyUserId, row.buyName ?? '', row.buyImg ? oss(row.buyImg) : '')
 }

@@ -16,6 +16,7 @@ import {
 } from '../orders/store'
 import * as steps from '../orders/steps'
 import { couriers } from '../orders/couriers'
+import { traceRecord } from '../orders/courierTrace'
 import { createPayOrder, onPaid } from '../pay'
 import { actingMember } from './acting'
 import { checkPayPwdDigest, payFromBalance, payPwdRefusal } from './balance'
@@ -203,6 +204,12 @@ const updatePriceByUserId2Sell = step('ordersId', 'changePrice', ({ ctx, order }
   return ok()
 })
 
+// the courier's record travels as the JSON text the company sent
+const lookExpress: Handler = ({ values, userId, db, now }) => {
+  if (actingMember(db, userId) === undefined) return sessionEnded()
+  return ok(JSON.stringify(traceRecord(db, values.ecCode ?? '', values.expressNumber ?? '', now())))
+}
+
 export const handlers: ModuleHandlers<'orders'> = {
   wantGoodsDetial: notAvailable,
   buyPaiGoods: notAvailable,
@@ -218,7 +225,7 @@ export const handlers: ModuleHandlers<'orders'> = {
   findNoSendByUserId2Sell: list('sell', 'noSend'),
   sendGoodsByUserId2Sell,
   findSendByUserId2Sell: list('sell', 'send'),
-  lookExpress: notAvailable,
+  lookExpress,
   lengthenReceiveTimeByUserId2Buypress,
   applyArbitration: notAvailable,
   receiveByUserId2Buy,
