@@ -321,5 +321,5 @@ export function arbitrateBuyer(row: Partial<OrderRow>): void {
 /** The private chat with the order's buyer. */
 export function chatWithBuyer(row: Partial<OrderRow>): void {
   if (row.buyUserId === undefined || row.buyUserId === null || row.buyUserId === '') return
-  openPersonChatPage(row.buyUserId, row.buyName ?? '', row.buyImg ? oss(row.buyImg) : '')
+  openPersonChatPage(row.buyUserId, row.buyName ?? '', row.buyImg ?? '')
 }
