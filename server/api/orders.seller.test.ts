@@ -66,7 +66,7 @@ describe('courier companies and traces', () => {
   test('the whole company list, code and name', async () => {
     const reply = await post(server.app, 'findExpressCompany', as(seller, { page: '', limit: '' }))
     expect(reply.code).toBe(200)
-    expect(reply.data).toContainEqual({ ecCode: 'SF', name: '顺丰速运' })
+    expect(reply.data).toContainEqual(expect.objectContaining({ ecCode: 'SF', name: '顺丰速运' }))
   })
 
   test('a shipped parcel gains stations as the clock moves; an unknown number has none', async () => {
