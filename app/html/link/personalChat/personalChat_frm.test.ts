@@ -152,6 +152,25 @@ describe('the private chat', () => {
     expect(device.container.windowOptions('photo_view')?.pageParam).toMatchObject({ index: 1 })
   })
 
+  test('a card from the picker is sent as a card message and drawn without a sending mark', async () => {
+    const device = await openChat()
+    const friend = {
+      friendId: 10004,
+      userNickName: '铜元老张',
+      userImg: 'seed/avatar_4.svg',
+      userLoginName: 'vk10004',
+    }
+    await device.call(chat, 'handleVisitingCard', JSON.stringify(friend))
+    await device.advance(100)
+    const card = bubbles(device).at(-1)!
+    expect(card.dataset.kind).toBe('card')
+    expect(card.textContent).toContain('铜元老张')
+    expect(card.textContent).toContain('vemkovk10004')
+    expect(card.querySelector('[data-sending]')).toBeNull()
+    await device.call(chat, 'handleVisitingCard', 'not json')
+    expect(bubbles(device).at(-1)).toBe(card)
+  })
+
   test.each(xssPayloads.map((p) => [p]))('the payload %s shows as typed, both ways', async (payload) => {
     const device = await openChat((d) => peerSends(d, payload, payload))
     await send(device, payload)
