@@ -13,6 +13,7 @@ import { attemptMigrations } from './migrations.attempts'
 import { ordersMigrations } from './migrations.orders'
 import { hardeningMigrations } from './migrations.hardening'
 import { imMigrations } from './migrations.im'
+import { groupMigrations } from './migrations.group'
 import { identityMigrations } from './migrations.identity'
 
 export interface Migration {
@@ -172,6 +173,8 @@ export const migrations: readonly Migration[] = [
   ...attemptMigrations,
   // ids 300-339
   ...imMigrations,
+  // ids 360-379
+  ...groupMigrations,
   // ids 400-439
   ...ordersMigrations,
   // ids 540-579

@@ -18,6 +18,7 @@ import { seedWallet } from './seed.wallet'
 import { seedIdentity } from './seed.identity'
 import { seedLoginDevices } from './seed.personal'
 import { seedIm } from './seed.im'
+import { seedGroupMembers } from './seed.group'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -230,6 +231,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedLoginDevices(db, seedEpoch)
     seedOrdersWorld(db, storage)
     seedIm(db, seedEpoch)
+    seedGroupMembers(db, seedEpoch)
   })()
 }
 
