@@ -17,6 +17,7 @@ import {
 import * as steps from '../orders/steps'
 import { couriers } from '../orders/couriers'
 import { traceRecord } from '../orders/courierTrace'
+import { evidenceKeys, maxApplyReasonChars, openCase, openCaseOf } from '../orders/arbitration'
 import { createPayOrder, onPaid } from '../pay'
 import { actingMember } from './acting'
 import { checkPayPwdDigest, payFromBalance, payPwdRefusal } from './balance'
@@ -204,6 +205,23 @@ const updatePriceByUserId2Sell = step('ordersId', 'changePrice', ({ ctx, order }
   return ok()
 })
 
+// the defendant is the order's other party; a request naming anyone else is refused, not followed
+const applyArbitration = step('orderId', 'arbitrate', ({ ctx, me, order, party, now }) => {
+  const accused = party === 'buyer' ? order.sellerUserId : order.buyUserId
+  if (accused === null) return fail(400, '官方订单不支持该操作')
+  const { values } = ctx
+  if (values.accusedId !== undefined && values.accusedId !== String(accused))
+    return fail(400, '被告人与订单不符')
+  const reason = values.applyReason ?? ''
+  if (reason.trim() === '') return fail(400, '请填写申请理由')
+  if ([...reason].length > maxApplyReasonChars) return fail(400, '申请理由过长')
+  const keys = evidenceKeys(values.arbitrationImg)
+  if ('refused' in keys) return fail(400, keys.refused)
+  if (openCaseOf(ctx.db, order.ordersId, me) !== undefined) return fail(400, '您已申请仲裁，请等待平台处理')
+  openCase(ctx.db, order, { plaintiff: me, accused, reason, keys, now })
+  return ok()
+})
+
 // the courier's record travels as the JSON text the company sent
 const lookExpress: Handler = ({ values, userId, db, now }) => {
   if (actingMember(db, userId) === undefined) return sessionEnded()
@@ -227,7 +245,7 @@ export const handlers: ModuleHandlers<'orders'> = {
   findSendByUserId2Sell: list('sell', 'send'),
   lookExpress,
   lengthenReceiveTimeByUserId2Buypress,
-  applyArbitration: notAvailable,
+  applyArbitration,
   receiveByUserId2Buy,
   findHistoryByUserId2Buy: list('buy', 'finish'),
   evaluateByUserId2Buy: evaluation('buyer'),

@@ -10,6 +10,7 @@ import { shopMigrations } from './migrations.shop'
 import { lotteryMigrations } from './migrations.lottery'
 import { consignmentMigrations } from './migrations.consignment'
 import { attemptMigrations } from './migrations.attempts'
+import { buyerMigrations } from './migrations.buyer'
 import { ordersMigrations } from './migrations.orders'
 import { hardeningMigrations } from './migrations.hardening'
 import { imMigrations } from './migrations.im'
@@ -177,6 +178,8 @@ export const migrations: readonly Migration[] = [
   ...groupMigrations,
   // ids 400-439
   ...ordersMigrations,
+  // ids 420-439
+  ...buyerMigrations,
   // ids 540-579
   ...identityMigrations,
   // ids 600-639

@@ -74,6 +74,12 @@ const table: Row[] = [
   [{ state: 'afterSale', refundReturnStatus: 0 }, 'agreeRefund', 'buyer', '无权操作该订单'],
   [{ state: 'afterSale', refundReturnStatus: 0 }, 'refuseRefund', 'platform', 'afterSale'],
   [{ state: 'afterSale' }, 'refund', 'buyer', '订单售后处理中'],
+  // arbitration: a party of a member order, once the goods are on their way
+  [{ state: 'send' }, 'arbitrate', 'buyer', 'send'],
+  [{ state: 'finish' }, 'arbitrate', 'seller', 'finish'],
+  [{ state: 'afterSale', refundReturnStatus: 2 }, 'arbitrate', 'buyer', 'afterSale'],
+  [{ state: 'noSend' }, 'arbitrate', 'buyer', '订单已付款'],
+  [{ state: 'afterSale', isOfficial: 1 }, 'arbitrate', 'buyer', '官方订单不支持该操作'],
   // cancelled: nothing more
   [{ state: 'cancelled' }, 'pay', 'buyer', '订单已取消'],
   [{ state: 'cancelled' }, 'cancel', 'platform', '订单已取消'],

@@ -21,6 +21,7 @@ export type OrderAction =
   | 'evaluateBuyer'
   | 'agreeRefund'
   | 'refuseRefund'
+  | 'arbitrate'
 
 /** What of the order, besides its state, a step depends on. */
 export interface OrderFacts {
@@ -85,6 +86,8 @@ const rules: Record<OrderAction, Rule> = {
     by: ['platform'],
     unless: (o) => (o.refundReturnStatus === 0 ? undefined : '该售后已处理'),
   },
+  // a dispute needs the other party as its defendant: an official order has none to name
+  arbitrate: { from: ['send', 'finish', 'afterSale'], by: ['buyer', 'seller'], memberOnly: true },
 }
 
 const stateRefusals: Record<OrderState, string> = {
