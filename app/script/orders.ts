@@ -1,9 +1,11 @@
 // The order as every order screen reads it: the row of the lists, the detail reply, the five states
 // with their lists for both sides, and the small rules of showing them. An order carries no state of
 // its own: its state is the list that returned it.
+import type { PageContext } from '@container/core/page'
 import { ApiUrl } from './api'
 import { oss, watermark } from './filters'
 import { openPersonChatPage, openWindow } from './nav'
+import { moneyAttempt, type MoneyAttempt } from './payRoad'
 import { replyOk } from './replyCodes'
 import { postAjax } from './request'
 import { toast } from './ui'
@@ -265,28 +267,20 @@ export const orderPages = {
   trace: 'html/my/check_flow/check_flow_win',
 } as const
 
-const agreeing = new Set<string>()
+// one attempt per order: a second tap while the first is on its way is not sent, and a retry
+// after a lost reply carries the same key
+const agreements = new Map<string, MoneyAttempt>()
 
 /** The seller agrees to a refund: the server's reply decides, a success tells every list. */
-export function agreeRefund(
-  page: { sendEvent: (name: string, payload?: unknown) => void },
-  ordersId: unknown,
-) {
-  // money moves: a second tap while the first is on its way is not sent
+export function agreeRefund(page: Pick<PageContext, 'sendEvent'>, ordersId: unknown) {
   const key = String(ordersId)
-  if (agreeing.has(key)) return
-  agreeing.add(key)
-  postAjax(
-    ApiUrl.agreeReturnMoney,
-    { values: { ordersId } },
-    (reply) => {
-      if (reply.code !== replyOk) return toast(reply.msg)
-      toast('已同意退款')
-      page.sendEvent('event', { key: 1 })
-    },
-    undefined,
-    () => agreeing.delete(key),
-  )
+  let attempt = agreements.get(key)
+  if (!attempt) agreements.set(key, (attempt = moneyAttempt()))
+  attempt.post(ApiUrl.agreeReturnMoney, { ordersId }, (reply) => {
+    if (reply.code !== replyOk) return toast(reply.msg)
+    toast('已同意退款')
+    page.sendEvent('event', { key: 1 })
+  })
 }
 
 /**
