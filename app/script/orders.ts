@@ -7,7 +7,6 @@ import { oss, watermark } from './filters'
 import { openPersonChatPage, openWindow } from './nav'
 import { moneyAttempt, type MoneyAttempt } from './payRoad'
 import { replyOk } from './replyCodes'
-import { postAjax } from './request'
 import { toast } from './ui'
 
 export type OrderState = 'noPay' | 'noSend' | 'send' | 'finish' | 'afterSale'
