@@ -131,3 +131,8 @@ export function voicePathOf(m: Pick<ImMessage, 'content'>): string {
 export function withOlder<T>(list: readonly T[], page: readonly T[]): T[] {
   return [...page].reverse().concat(list)
 }
+
+/** A recording's length as a voice message carries it: whole seconds, rounded down. */
+export function wholeSeconds(ms: unknown): number {
+  return Math.max(0, Math.floor((Number(ms) || 0) / 1000))
+}

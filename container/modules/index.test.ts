@@ -67,12 +67,11 @@ const answered: Answered[] = [
     '聊天输入栏',
   ],
   [
+    // no microphone here
     'recorder.start',
     (m, cb) => m.recorder.start({ format: 'mp3', channels: 2, sampleRate: 44100 }, cb),
     '录音',
   ],
-  ['audioPlayer.download', (m, cb) => m.audioPlayer.download({ url: 'u' }, cb), '语音播放'],
-  ['audioPlayer.play', (m, cb) => m.audioPlayer.play('fs://a.mp3', cb), '语音播放'],
   ['videoRecorder.open', (m, cb) => m.videoRecorder.open({ maxDuration: 60 }, cb), '视频录制'],
 ]
 

@@ -114,7 +114,9 @@ export function storageRoutes(storage: ObjectStorage, mountedAt = '/bucket/'): H
   routes.get('/*', (c) => {
     const key = keyOf(c.req.url, mountedAt)
     if (key === undefined || !isValidObjectKey(key)) return c.text('Bad object key', 400)
-    const object = storage.get(key)
+    // a video's snapshot is the picture its recorder uploaded beside it
+    const snapshot = /(^|&)x-oss-process=video\/snapshot/.test(new URL(c.req.url).search.slice(1))
+    const object = (snapshot && storage.get(`${key}.snapshot.jpg`)) || storage.get(key)
     if (!object) return c.text('Not Found', 404)
     const tag = etag(object.body)
     const headers = {

@@ -67,6 +67,19 @@ describe('bucket routes', () => {
     }
   })
 
+  test("a video's snapshot is the cover uploaded beside it, else the video itself", async () => {
+    const video = { 'x-oss-key-id': keyId, 'Content-Type': 'video/webm' }
+    const snap = '?x-oss-process=video/snapshot,t_2000,f_jpg,m_fast'
+    expect((await put('17356968000004711_abc', 'clip', video)).status).toBe(200)
+    expect(await (await get(`17356968000004711_abc${snap}`)).text()).toBe('clip')
+    const jpg = { 'x-oss-key-id': keyId, 'Content-Type': 'image/jpeg' }
+    expect((await put('17356968000004711_abc.snapshot.jpg', 'cover', jpg)).status).toBe(200)
+    const res = await get(`17356968000004711_abc${snap}`)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect(await res.text()).toBe('cover')
+    expect(await (await get('17356968000004711_abc')).text()).toBe('clip')
+  })
+
   test('an upload never replaces an object already under its key; the same upload again succeeds', async () => {
     const text = { 'x-oss-key-id': keyId, 'Content-Type': 'text/plain' }
     expect((await put('headerImg_1_one', 'first member', text)).status).toBe(200)

@@ -176,9 +176,17 @@ export function createChatInputStandIn(host: ModuleHost): ChatInputModule {
         submit()
       }
     })
+    // the phone's keyboard comes with the field's focus; a browser may show none (height 0)
+    const keyboard = (shown: boolean) => {
+      const vv = globalThis.visualViewport
+      const height = shown && vv ? Math.max(0, Math.round(innerHeight - vv.height)) : 0
+      for (const cb of [...keyboardListeners]) invoke(host, 'chatInput', cb, { shown, height })
+    }
     text.addEventListener('focus', () => {
       if (openBoard) showBoard(null)
+      keyboard(true)
     })
+    text.addEventListener('blur', () => keyboard(false))
     sendBtn.addEventListener('click', submit)
 
     voice.addEventListener('click', () => {

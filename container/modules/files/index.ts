@@ -74,3 +74,11 @@ function createFileSpace(): FilesModule {
   }
   return space
 }
+
+/**
+ * Where the video recorder keeps the cover picture of a clip. The storage client uploads it beside
+ * the clip, so the bucket can answer the snapshot of a video as a cloud bucket does.
+ */
+export function videoCoverPath(videoPath: string): string {
+  return `${videoPath}.cover.jpg`
+}

@@ -2,7 +2,7 @@
 // Reading back is the storage base address followed by the key; nothing here.
 import type { ModuleHost } from '../../core/host'
 import { deliver, invoke, type Failure } from '../common'
-import { filesOf, isLocalPath } from '../files'
+import { filesOf, isLocalPath, videoCoverPath } from '../files'
 
 export interface StorageInitOptions {
   /** the storage service's address; anything but an http(s) address means the stand-in bucket of this origin */
@@ -41,6 +41,9 @@ export interface PutRequest {
 export type PutTransport = (req: PutRequest) => Promise<{ status: number }>
 
 const uploadTimeoutMs = 60_000
+
+/** The key of a video's snapshot beside the video's own key. */
+export const snapshotSuffix = '.snapshot.jpg'
 
 export const xhrPut: PutTransport = (req) =>
   new Promise((resolve, reject) => {
@@ -98,9 +101,17 @@ export function createStorageStandIn(host: ModuleHost, put: PutTransport = xhrPu
               progress: total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0,
             }),
         })
-        return status >= 200 && status < 300
-          ? ({ status: 'complete', key } as const)
-          : failure(`http_${status}`, '上传失败')
+        if (status < 200 || status >= 300) return failure(`http_${status}`, '上传失败')
+        // a recorded clip's cover goes beside it; without it the clip still plays
+        const cover = isLocalPath(file) ? filesOf(host).read(videoCoverPath(file)) : undefined
+        if (cover)
+          await put({
+            url: `${target.address}${key}${snapshotSuffix}`,
+            body: cover,
+            headers: { 'x-oss-key-id': target.keyId, 'Content-Type': cover.type || 'image/jpeg' },
+            onProgress: () => {},
+          }).catch(() => undefined)
+        return { status: 'complete', key } as const
       })()
         .catch(() => failure('network', '网络错误，上传失败'))
         .then((report) => invoke(host, 'storage', cb, report))
