@@ -71,6 +71,7 @@ const css = `
 .vk-chatbar .vk-chatbar-talk{flex:1;height:36px;border-radius:6px;background:#fff;font-size:15px;font-weight:500;color:#333;user-select:none;-webkit-user-select:none;touch-action:none}
 .vk-chatbar .vk-chatbar-talk.held{background:#DADADA}
 .vk-chatbar .vk-chatbar-send{height:34px;padding:0 14px;border-radius:6px;background:#C9A063;color:#fff;font-size:15px}
+.vk-chatbar-board [hidden]{display:none!important}
 .vk-chatbar-board{box-sizing:border-box;height:${boardHeight}px;overflow-y:auto;border-top:1px solid #E8E8E8;background:#F7F7F7}
 .vk-chatbar-emotions{display:grid;grid-template-columns:repeat(8,1fr);gap:6px;padding:12px}
 .vk-chatbar-emotions button{min-width:0;aspect-ratio:1;margin:0;padding:4px;border:0;background:transparent;cursor:pointer}

@@ -94,6 +94,7 @@ export function createVideoPlayerStandIn(host: ModuleHost): VideoPlayerStandIn {
         const head = el('div', { class: 'vk-video-head' })
         head.style.height = `${opts.headBar?.height ?? 44}px`
         head.style.background = opts.headBar?.bgColor ?? 'transparent'
+        head.style.marginTop = `${opts.headBar?.top ?? 0}px`
         if (opts.showBackButton) {
           const back = el('button', { type: 'button', 'aria-label': '返回', text: '‹ 返回' })
           back.addEventListener('click', () => emit({ eventType: 'back' }))
