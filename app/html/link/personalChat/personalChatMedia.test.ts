@@ -65,7 +65,7 @@ const bubbles = (device: Device, kind?: string) =>
   [...frame(device).querySelectorAll<HTMLElement>('[data-message]')].filter(
     (b) => !kind || b.dataset.kind === kind,
   )
-const talkButton = (device: Device) => document.querySelector<HTMLElement>('#phone [data-talk]')!
+const talkButton = (_device: Device) => document.querySelector<HTMLElement>('#phone [data-talk]')!
 const pointer = (el: HTMLElement, type: string, y = 0) =>
   el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: 0, clientY: y }))
 
