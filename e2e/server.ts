@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../server/main'
 
+// call audio between the roads' browsers stays on this machine's loopback
+process.env.VEMKO_IM_LOOPBACK_CANDIDATES ??= '1'
 const dir = mkdtempSync(join(tmpdir(), 'vemko-e2e-'))
 const server = await startServer({
   port: 0,

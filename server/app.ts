@@ -61,7 +61,11 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   const storage = createObjectStorage(db, now)
   const sms = createSmsGateway(db, { now, rng: opts.rng, limits: opts.smsLimits })
   const push = createPushService()
-  const im = createImCloud(db, storage, { appKey: process.env.VEMKO_IM_APP_KEY, now })
+  const im = createImCloud(db, storage, {
+    appKey: process.env.VEMKO_IM_APP_KEY,
+    now,
+    loopbackCandidates: process.env.VEMKO_IM_LOOPBACK_CANDIDATES === '1',
+  })
   const services: Services = { sms, storage, push, im }
 
   const prepareData = () => {

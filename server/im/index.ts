@@ -6,8 +6,11 @@ import type { ObjectStorage } from '../storage'
 import {
   imErrors,
   maxFileBytes,
+  type CallEndReason,
+  type CallSignal,
   type ImConversationType,
   type ImDown,
+  type WireCall,
   type WireContent,
   type WireFile,
   type WireMessage,
@@ -54,12 +57,19 @@ export interface ImCloud {
   /** ends the user's session as a sign-in elsewhere would; false when none is open */
   kick(userId: number | string): boolean
   isOnline(userId: number | string): boolean
+  /** the call the user is in, if any */
+  callOf(userId: number | string): WireCall | undefined
 }
 
 export interface ImCloudOptions {
   /** the application key phones must connect with; none accepts any */
   appKey?: string
   now?: () => number
+  /**
+   * Pass on only candidates on 127.0.0.1, so that call audio between two browsers on one machine
+   * never leaves it (the roads); otherwise any host candidate. Relayed candidates never pass.
+   */
+  loopbackCandidates?: boolean
 }
 
 const sendable = new Set(['RC:TxtMsg', 'RC:ImgMsg', 'RC:VcMsg', 'RC:CmdNtf', 'RC:CmdMsg'])
@@ -84,6 +94,40 @@ const thumbSuffix = '?x-oss-process=image/resize,m_lfit,w_240'
 interface Live {
   peer: ImPeer
   userId: string
+}
+
+interface OpenCall {
+  call: WireCall
+  /** when the callee accepted; the talk time runs from here */
+  connectedAt?: number
+}
+
+const sdpLimit = 20000
+const candidateLimit = 1000
+
+/** A signal as the other party may get it, or undefined when it is none we pass on. */
+export function checkSignal(raw: unknown, loopbackOnly: boolean): CallSignal | undefined {
+  const s = raw as Record<string, unknown> | null
+  if (!s || typeof s !== 'object') return undefined
+  if (s.kind === 'offer' || s.kind === 'answer') {
+    if (typeof s.sdp !== 'string' || s.sdp.length > sdpLimit) return undefined
+    return { kind: s.kind, sdp: s.sdp }
+  }
+  if (s.kind !== 'candidate' || typeof s.candidate !== 'string' || s.candidate.length > candidateLimit)
+    return undefined
+  // an empty candidate is the end of the list
+  if (s.candidate) {
+    const parts = s.candidate.split(' ')
+    const typ = parts[parts.indexOf('typ') + 1]
+    if (parts.indexOf('typ') < 0 || typ !== 'host') return undefined
+    if (loopbackOnly && parts[4] !== '127.0.0.1') return undefined
+  }
+  return {
+    kind: 'candidate',
+    candidate: s.candidate,
+    sdpMid: typeof s.sdpMid === 'string' ? s.sdpMid.slice(0, 32) : null,
+    sdpMLineIndex: Number.isInteger(s.sdpMLineIndex) ? Number(s.sdpMLineIndex) : null,
+  }
 }
 
 /** Only the content fields the cloud carries, each of its own kind and within its length. */
@@ -124,9 +168,10 @@ export function createImCloud(db: Database, storage: ObjectStorage, opts: ImClou
   const isMember = (groupId: string, userId: string) =>
     !!db.prepare('SELECT 1 FROM im_group_members WHERE groupId = ? AND userId = ?').get(groupId, userId)
 
-  /** The message as its receiver sees it: a private one is filed under its sender. */
-  function viewFor(message: WireMessage): WireMessage {
-    return message.conversationType === 'PRIVATE' ? { ...message, targetId: message.senderUserId } : message
+  /** The message as `receiver` sees it: a private one is filed under the other participant. */
+  function viewFor(message: WireMessage, receiver: string): WireMessage {
+    if (message.conversationType !== 'PRIVATE' || receiver === message.senderUserId) return message
+    return { ...message, targetId: message.senderUserId }
   }
 
   interface Row {
@@ -157,7 +202,8 @@ export function createImCloud(db: Database, storage: ObjectStorage, opts: ImClou
          WHERE i.userId = ? AND i.delivered = 0 ORDER BY i.seq`,
       )
       .all(userId) as (Row & { seq: number })[]
-    for (const row of rows) target.peer.send({ type: 'message', seq: row.seq, message: viewFor(toWire(row)) })
+    for (const row of rows)
+      target.peer.send({ type: 'message', seq: row.seq, message: viewFor(toWire(row), userId) })
   }
 
   function send(sender: string, msg: OutgoingMessage): SendOutcome {
@@ -236,9 +282,110 @@ export function createImCloud(db: Database, storage: ObjectStorage, opts: ImClou
       const inbox = db.prepare('INSERT INTO im_inbox (userId, messageUId) VALUES (?, ?)')
       for (const to of recipients) seqs.set(to, Number(inbox.run(to, messageUId).lastInsertRowid))
     })()
-    const view = viewFor(message)
-    for (const [to, seq] of seqs) live.get(to)?.peer.send({ type: 'message', seq, message: view })
+    for (const [to, seq] of seqs)
+      live.get(to)?.peer.send({ type: 'message', seq, message: viewFor(message, to) })
     return { ok: true, message }
+  }
+
+  // ---- one-to-one calls: the cloud rings, connects and ends them and passes the audio set-up on;
+  // only the two parties of a call can act on it
+  const calls = new Map<string, OpenCall>()
+  const callByUser = new Map<string, string>()
+  const loopbackOnly = !!opts.loopbackCandidates
+
+  const otherParty = (call: WireCall, userId: string) =>
+    userId === call.callerId ? call.calleeId : call.callerId
+
+  function openCallOf(userId: string, callId: unknown): OpenCall | undefined {
+    const open = typeof callId === 'string' ? calls.get(callId) : undefined
+    if (!open || (open.call.callerId !== userId && open.call.calleeId !== userId)) return undefined
+    return open
+  }
+
+  function startCall(caller: string, targetId: string, extra: string): WireCall | undefined {
+    if (!userIdPattern.test(targetId) || targetId === caller || !userExists(targetId)) return undefined
+    if (isBlacklistedNow(targetId, caller) || !live.has(targetId)) return undefined
+    if (callByUser.has(caller) || callByUser.has(targetId)) return undefined
+    const call: WireCall = { callId: randomUUID(), callerId: caller, calleeId: targetId, extra }
+    calls.set(call.callId, { call })
+    callByUser.set(caller, call.callId)
+    callByUser.set(targetId, call.callId)
+    live.get(targetId)?.peer.send({ type: 'callIncoming', call })
+    return call
+  }
+
+  /** The call summary, in both parties' conversation, from the caller: milliseconds talked. */
+  function writeSummary(call: WireCall, duration: number): void {
+    const message: WireMessage = {
+      messageUId: randomUUID(),
+      conversationType: 'PRIVATE',
+      targetId: call.calleeId,
+      senderUserId: call.callerId,
+      objectName: 'RC:VCSummary',
+      content: { duration },
+      sentTime: now(),
+    }
+    const seqs = new Map<string, number>()
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO im_messages (messageUId, senderUserId, clientId, conversationType, targetId, objectName, content, sentTime)
+         VALUES (?, ?, ?, 'PRIVATE', ?, 'RC:VCSummary', ?, ?)`,
+      ).run(
+        message.messageUId,
+        call.callerId,
+        `call:${call.callId}`,
+        call.calleeId,
+        JSON.stringify(message.content),
+        message.sentTime,
+      )
+      const inbox = db.prepare('INSERT INTO im_inbox (userId, messageUId) VALUES (?, ?)')
+      for (const to of [call.callerId, call.calleeId])
+        seqs.set(to, Number(inbox.run(to, message.messageUId).lastInsertRowid))
+    })()
+    for (const [to, seq] of seqs)
+      live.get(to)?.peer.send({ type: 'message', seq, message: viewFor(message, to) })
+  }
+
+  function endCall(open: OpenCall, by: string, reason: CallEndReason): void {
+    const { call } = open
+    if (!calls.delete(call.callId)) return
+    callByUser.delete(call.callerId)
+    callByUser.delete(call.calleeId)
+    for (const party of [call.callerId, call.calleeId]) {
+      const told: CallEndReason = reason === 'hangup' && party !== by ? 'remoteHangup' : reason
+      live.get(party)?.peer.send({ type: 'callEnded', callId: call.callId, reason: told })
+    }
+    writeSummary(call, open.connectedAt === undefined ? 0 : Math.max(0, now() - open.connectedAt))
+  }
+
+  /** A party's phone is gone: its call cannot go on. */
+  function dropCallOf(userId: string): void {
+    const callId = callByUser.get(userId)
+    const open = callId ? calls.get(callId) : undefined
+    if (open) endCall(open, userId, 'lost')
+  }
+
+  function callStep(userId: string, peer: ImPeer, msg: Record<string, unknown>): void {
+    if (msg.type === 'callStart') {
+      const extra = typeof msg.extra === 'string' && msg.extra.length <= textLimits.extra ? msg.extra : '{}'
+      const call = startCall(userId, String(msg.targetId ?? ''), extra)
+      peer.send({ type: 'callStarted', reqId: Number(msg.reqId), ...(call ? { call } : {}) })
+      return
+    }
+    const open = openCallOf(userId, msg.callId)
+    if (!open) return
+    const { call } = open
+    if (msg.type === 'callAccept') {
+      if (userId !== call.calleeId || open.connectedAt !== undefined) return
+      open.connectedAt = now()
+      for (const party of [call.callerId, call.calleeId])
+        live.get(party)?.peer.send({ type: 'callConnected', callId: call.callId })
+    } else if (msg.type === 'callHangup') endCall(open, userId, 'hangup')
+    else if (msg.type === 'callSignal') {
+      const signal = checkSignal(msg.signal, loopbackOnly)
+      if (signal)
+        live.get(otherParty(call, userId))?.peer.send({ type: 'callSignal', callId: call.callId, signal })
+    }
   }
 
   function isBlacklistedNow(userId: string, blackId: string): boolean {
@@ -249,6 +396,7 @@ export function createImCloud(db: Database, storage: ObjectStorage, opts: ImClou
     const old = live.get(userId)
     if (!old) return false
     live.delete(userId)
+    dropCallOf(userId)
     old.peer.send({ type: 'kicked' })
     old.peer.close()
     return true
@@ -306,10 +454,13 @@ export function createImCloud(db: Database, storage: ObjectStorage, opts: ImClou
           const reqId = Number(msg.reqId)
           const on = isBlacklistedNow(me.userId, String(msg.userId ?? ''))
           peer.send({ type: 'answer', reqId, result: on ? 0 : 1 })
-        }
+        } else if (typeof msg.type === 'string' && msg.type.startsWith('call')) callStep(me.userId, peer, msg)
       },
       close() {
-        if (me && live.get(me.userId) === me) live.delete(me.userId)
+        if (me && live.get(me.userId) === me) {
+          live.delete(me.userId)
+          dropCallOf(me.userId)
+        }
         me = null
       },
     }
@@ -345,5 +496,9 @@ export function createImCloud(db: Database, storage: ObjectStorage, opts: ImClou
     sendAs: (sender, msg) => send(String(sender), msg),
     kick: (userId) => kick(String(userId)),
     isOnline: (userId) => live.has(String(userId)),
+    callOf(userId) {
+      const callId = callByUser.get(String(userId))
+      return callId ? calls.get(callId)?.call : undefined
+    },
   }
 }

@@ -48,6 +48,28 @@ export type ImUp =
   /** the phone has stored the inbox entry `seq` */
   | { type: 'received'; seq: number }
   | { type: 'blacklistStatus'; reqId: number; userId: string }
+  /** rings the target; `extra` is the caller's identity block as JSON text */
+  | { type: 'callStart'; reqId: number; targetId: string; extra: string }
+  | { type: 'callAccept'; callId: string }
+  | { type: 'callHangup'; callId: string }
+  /** a WebRTC offer, answer or candidate for the call's other party */
+  | { type: 'callSignal'; callId: string; signal: CallSignal }
+
+/** A call as both parties' phones know it. */
+export interface WireCall {
+  callId: string
+  callerId: string
+  calleeId: string
+  /** the caller's identity block as JSON text */
+  extra: string
+}
+
+/** What the two phones of a call hand each other to set up the audio. */
+export type CallSignal =
+  | { kind: 'offer' | 'answer'; sdp: string }
+  | { kind: 'candidate'; candidate: string; sdpMid: string | null; sdpMLineIndex: number | null }
+
+export type CallEndReason = 'hangup' | 'remoteHangup' | 'lost'
 
 /** From the cloud to the phone. */
 export type ImDown =
@@ -59,6 +81,12 @@ export type ImDown =
   | { type: 'sent'; clientId: string; message: WireMessage }
   | { type: 'sendFailed'; clientId: string; code: number }
   | { type: 'answer'; reqId: number; result: 0 | 1 }
+  /** the answer to `callStart`: no call when the target cannot be rung */
+  | { type: 'callStarted'; reqId: number; call?: WireCall }
+  | { type: 'callIncoming'; call: WireCall }
+  | { type: 'callConnected'; callId: string }
+  | { type: 'callEnded'; callId: string; reason: CallEndReason }
+  | { type: 'callSignal'; callId: string; signal: CallSignal }
 
 /** Reasons a send is refused. */
 export const imErrors = {

@@ -2,10 +2,19 @@
 // used by every chat page. Also carries one-to-one audio call signalling.
 import { unavailable, type ModuleHost } from '../../core/host'
 import type { Unsubscribe } from '../../core/types'
-import { deliver, invoke, noSubscription, type Failure } from '../common'
+import { deliver, invoke, type Failure } from '../common'
 import { filesOf } from '../files'
 import { openSocketLink } from '../socketLink'
-import type { ImDown, ImUp, WireContent, WireFile, WireMessage } from '../../../server/im/protocol'
+import type {
+  CallSignal,
+  ImDown,
+  ImUp,
+  WireCall,
+  WireContent,
+  WireFile,
+  WireMessage,
+} from '../../../server/im/protocol'
+import { canCarryAudio, createCallMedia, type CallMedia } from './callMedia'
 import { convKey, openLocalStore, type LocalStore, type StoredMessage } from './localStore'
 
 export type ConversationType = 'PRIVATE' | 'GROUP' | 'SYSTEM'
@@ -229,6 +238,8 @@ export const imClientErrors = {
   serverInvalid: 30004,
   /** the local file to send is missing */
   noFile: 30010,
+  /** the cloud could not ring the other user */
+  callRefused: 30020,
 } as const
 
 export interface ImStandInOptions {
@@ -251,6 +262,23 @@ const name = '即时通讯'
 /** The stand-in as tests see it: whether work on the local store is still under way. */
 export interface ImStandIn extends ImModule {
   readonly busy: boolean
+  /** the audio that came in during the open call; none without a call or without WebRTC */
+  callStats(): Promise<{ bytesReceived: number; packetsReceived: number; state: string } | null>
+}
+
+/** The session record a phone keeps of its call. */
+function sessionOf(call: WireCall, selfUserId: string): CallSession {
+  const targetId = selfUserId === call.callerId ? call.calleeId : call.callerId
+  return {
+    callId: call.callId,
+    conversationType: 'PRIVATE',
+    mediaType: 'audio',
+    targetId,
+    extra: call.extra,
+    selfUserId,
+    inviterUserId: call.callerId,
+    userIdList: [call.calleeId],
+  }
 }
 
 export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): ImStandIn {
@@ -289,6 +317,13 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
   >()
   const questions = new Map<number, (result: 0 | 1) => void>()
   let nextQuestion = 1
+
+  // ---- the one call of this phone
+  let callListeners: CallListeners = {}
+  const callStarts = new Map<number, (call: WireCall | undefined) => void>()
+  let call: { session: CallSession; media: CallMedia | null } | null = null
+  let speakerOn = false
+  let micMuted = false
 
   let steps = 0
   const queue = <T>(step: () => Promise<T>): Promise<T> => {
@@ -355,6 +390,11 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
   /** The session is over for good: nothing waiting will go out. */
   function end(s: ConnectionStatus | null): void {
     phase = 'ended'
+    callEnded(call?.session.callId, 'lost')
+    for (const [reqId, cb] of callStarts) {
+      callStarts.delete(reqId)
+      cb(undefined)
+    }
     clearTimeout(retryTimer)
     link?.close()
     link = null
@@ -391,7 +431,54 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
         questions.get(msg.reqId)?.(msg.result === 0 ? 0 : 1)
         questions.delete(msg.reqId)
         return
+      case 'callStarted': {
+        const cb = callStarts.get(msg.reqId)
+        callStarts.delete(msg.reqId)
+        return cb?.(msg.call)
+      }
+      case 'callIncoming':
+        return callIncoming(msg.call)
+      case 'callConnected':
+        return callConnected(msg.callId)
+      case 'callSignal':
+        if (call?.session.callId === msg.callId) call.media?.handle(msg.signal)
+        return
+      case 'callEnded':
+        return callEnded(msg.callId, msg.reason)
     }
+  }
+
+  const ownId = () => store?.userId ?? ''
+
+  function beginCall(session: CallSession): void {
+    speakerOn = false
+    micMuted = false
+    const callId = session.callId
+    const signal = (s: CallSignal) => link?.send({ type: 'callSignal', callId, signal: s })
+    call = { session, media: canCarryAudio() ? createCallMedia(signal, host.log) : null }
+  }
+
+  function callIncoming(wire: WireCall): void {
+    // one call at a time: the cloud rings no one who is in a call, so this is a stale ring
+    if (call) return
+    const session = sessionOf(wire, ownId())
+    beginCall(session)
+    invoke(host, 'im', callListeners.didReceiveCall, session)
+  }
+
+  function callConnected(callId: string): void {
+    if (!call || call.session.callId !== callId) return
+    const { session, media } = call
+    if (session.inviterUserId === session.selfUserId) media?.offer()
+    invoke(host, 'im', callListeners.didConnect, session)
+  }
+
+  function callEnded(callId: string | undefined, reason: string): void {
+    if (!call || call.session.callId !== callId) return
+    const { session, media } = call
+    call = null
+    media?.stop()
+    invoke(host, 'im', (s: CallSession) => callListeners.didDisconnect?.(s, reason), session)
   }
 
   async function connected(userId: string): Promise<void> {
@@ -428,6 +515,7 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       if (!s) return
       const known = await s.byUId(wire.messageUId)
       if (!known) {
+        // the cloud writes a call's summary into the caller's conversation too
         const message: StoredMessage = {
           messageId: s.nextMessageId(),
           messageUId: wire.messageUId,
@@ -438,10 +526,10 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
           targetId: wire.targetId,
           senderUserId: wire.senderUserId,
           sentTime: wire.sentTime,
-          messageDirection: 'RECEIVE',
+          messageDirection: wire.senderUserId === s.userId ? 'SEND' : 'RECEIVE',
         }
         await s.put(message)
-        await s.touch(message, true)
+        await s.touch(message, message.messageDirection === 'RECEIVE')
         link?.send({ type: 'received', seq })
         const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
         invoke(host, 'im', onMessageCb ?? undefined, record)
@@ -586,6 +674,8 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
   }
 
   const noCalls = unavailable(`${name}通话`)
+  const callDone = (cb: ((ret: { status: true } | Failure) => void) | undefined) =>
+    answer(cb, call ? { status: true as const } : noCalls)
 
   // the network is back: no need to wait out the back-off
   if (typeof addEventListener === 'function') addEventListener('online', retry)
@@ -664,14 +754,57 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       questions.set(reqId, (result) => answer(cb, ok(result)))
       link.send({ type: 'blacklistStatus', reqId, userId: String(userId) })
     },
-    // calls come with the voice-call screen
-    onCall: () => noSubscription,
-    startCall: (_o, cb) => answer(cb, noCalls),
-    accept: () => {},
-    hangup: () => {},
-    setSpeakerEnabled: (_on, cb) => answer(cb, noCalls),
-    setMuted: (_on, cb) => answer(cb, noCalls),
-    isMuted: () => false,
-    isSpeakerEnabled: () => false,
+    onCall(listeners) {
+      callListeners = listeners ?? {}
+      return () => {
+        if (callListeners === listeners) callListeners = {}
+      }
+    },
+    startCall(o, cb) {
+      if (phase !== 'connected' || !link || call)
+        return answer(cb, err(imClientErrors.notConnected, call ? '正在通话中' : '未连接'))
+      const reqId = nextQuestion++
+      callStarts.set(reqId, (wire) => {
+        if (!wire) return answer(cb, err(imClientErrors.callRefused, '对方暂时无法接听'))
+        const session = sessionOf(wire, ownId())
+        beginCall(session)
+        answer(cb, ok(session))
+        invoke(host, 'im', callListeners.callOutgoing, session)
+      })
+      link.send({
+        type: 'callStart',
+        reqId,
+        targetId: String(o?.targetId ?? ''),
+        extra: String(o?.extra ?? ''),
+      })
+    },
+    accept(o) {
+      if (!call || call.session.callId !== o?.callId) return
+      link?.send({ type: 'callAccept', callId: call.session.callId })
+    },
+    hangup() {
+      if (!call) return
+      const { callId } = call.session
+      if (link && phase === 'connected') link.send({ type: 'callHangup', callId })
+      // no cloud to tell: the call is over here
+      else callEnded(callId, 'hangup')
+    },
+    setSpeakerEnabled(on, cb) {
+      if (call) {
+        speakerOn = !!on
+        call.media?.setSpeaker(speakerOn)
+      }
+      callDone(cb)
+    },
+    setMuted(on, cb) {
+      if (call) {
+        micMuted = !!on
+        call.media?.setMuted(micMuted)
+      }
+      callDone(cb)
+    },
+    isMuted: () => micMuted,
+    isSpeakerEnabled: () => speakerOn,
+    callStats: async () => (call?.media ? call.media.stats() : null),
   }
 }

@@ -1,0 +1,113 @@
+// A voice call between two members, each in a browser of their own with a fake microphone: the
+// audio really goes from one to the other, and both chats show the call's summary at the end.
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { freshWorld } from './world'
+import { frame, win } from './phone'
+
+const chromium = findChromium()
+test.use({
+  launchOptions: {
+    executablePath: chromium ?? undefined,
+    args: [
+      ...chromiumArgs,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // the stand-in passes on only loopback candidates in the roads
+      '--allow-loopback-in-peer-connection',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+})
+
+test.beforeAll(freshWorld)
+
+const base = () => process.env.VEMKO_E2E_URL!
+const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
+const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+
+async function phoneOf(browser: Browser, user: object) {
+  const context = await browser.newContext({ permissions: ['microphone'] })
+  const page = await context.newPage()
+  await page.addInitScript((user) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, user)
+  await page.goto(base())
+  await expect(win(page, 'main')).toBeVisible()
+  return { context, page }
+}
+
+const callFrame = (page: Page) => frame(page, 'video_talk_win', 'video_talk_frm')
+const chatFrame = (page: Page, peer: number) =>
+  frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
+
+/** Audio bytes this phone has received in its open call. */
+const received = (page: Page) =>
+  page.evaluate(async () => {
+    const im = window.vemko!.container.modules.im as unknown as {
+      callStats(): Promise<{ bytesReceived: number; state: string } | null>
+    }
+    return (await im.callStats())?.bytesReceived ?? 0
+  })
+
+test('A calls B, B accepts, the audio flows both ways, A hangs up and both chats show the summary', async ({
+  browser,
+}) => {
+  const one = await phoneOf(browser, a)
+  const two = await phoneOf(browser, b)
+  await one.page.evaluate(
+    ([id]) =>
+      window.vemko!.container.openWin({
+        name: `personalChat_win_${id}`,
+        page: 'html/link/personalChat/personalChat_win',
+        pageParam: { targetId: id, userName: '银元小李', userImg: 'seed/avatar_2.svg' },
+        reload: true,
+      }),
+    [b.userId] as const,
+  )
+  const bar = win(one.page, `personalChat_win_${b.userId}`).locator('[data-chatbar]')
+  await bar.getByRole('button', { name: '更多功能' }).click()
+  await bar.getByRole('button', { name: '语音通话' }).click()
+
+  await expect(callFrame(one.page).getByText('正在等待对方接受邀请')).toBeVisible()
+  await expect(callFrame(one.page).getByText('银元小李')).toBeVisible()
+  await expect(callFrame(two.page).getByText('邀请你语音通话')).toBeVisible()
+  await expect(callFrame(two.page).getByText('古泉雅集')).toBeVisible()
+  await expect(two.page.locator('.vk-enter')).toHaveCount(0)
+  await two.page.screenshot({ path: `${shots}/call-incoming.png` })
+  await one.page.screenshot({ path: `${shots}/call-outgoing.png` })
+
+  await callFrame(two.page).getByRole('button', { name: '接听' }).click()
+  await expect(callFrame(one.page).locator('[data-line]')).toHaveText(/^0:0[1-9]$/, { timeout: 10_000 })
+  await expect(callFrame(two.page).locator('[data-line]')).toHaveText(/^0:0[1-9]$/, { timeout: 10_000 })
+  // the fake microphones beep: each side gets the other's audio
+  await expect.poll(() => received(one.page), { timeout: 15_000 }).toBeGreaterThan(2000)
+  await expect.poll(() => received(two.page), { timeout: 15_000 }).toBeGreaterThan(2000)
+  await callFrame(one.page).getByRole('button', { name: '免提' }).click()
+  await expect(callFrame(one.page).getByRole('button', { name: '免提' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expect(callFrame(one.page).locator('[data-line]')).toHaveText(/^0:0[3-9]$/, { timeout: 10_000 })
+  await one.page.screenshot({ path: `${shots}/call-talking.png` })
+
+  await callFrame(one.page).getByRole('button', { name: '挂断' }).click()
+  await expect(one.page.getByText('通话结束')).toBeVisible()
+  await expect(win(one.page, 'video_talk_win')).toHaveCount(0)
+  await expect(win(two.page, 'video_talk_win')).toHaveCount(0)
+
+  const mine = chatFrame(one.page, b.userId).locator('[data-kind=callSummary]')
+  await expect(mine).toContainText(/通话时长\s00:0[3-9]/)
+  await frame(two.page, 'main', 'link_frm').locator('[data-conversation]', { hasText: '古泉雅集' }).click()
+  const theirs = chatFrame(two.page, a.userId).locator('[data-kind=callSummary]').last()
+  await expect(theirs).toContainText(/通话时长\s00:0[3-9]/)
+  await two.page.screenshot({ path: `${shots}/call-summary-b.png` })
+  await one.page.screenshot({ path: `${shots}/call-summary-a.png` })
+  await one.context.close()
+  await two.context.close()
+})
