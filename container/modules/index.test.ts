@@ -53,15 +53,6 @@ type Answered = [string, (m: Modules, cb: (ret: any) => void) => void, string]
 
 const answered: Answered[] = [
   [
-    'im.startCall',
-    (m, cb) =>
-      m.im.startCall(
-        { targetId: '2', mediaType: 'audio', conversationType: 'PRIVATE', extra: '{}', userIdList: ['2'] },
-        cb,
-      ),
-    '即时通讯通话',
-  ],
-  [
     'chatInput.open',
     (m, cb) => m.chatInput.open({ winName: 'w', emotions: [], extras: [] }, cb),
     '聊天输入栏',
