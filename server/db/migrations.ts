@@ -16,6 +16,7 @@ import { hardeningMigrations } from './migrations.hardening'
 import { imMigrations } from './migrations.im'
 import { groupMigrations } from './migrations.group'
 import { identityMigrations } from './migrations.identity'
+import { microMigrations } from './migrations.micro'
 
 export interface Migration {
   id: number
@@ -184,4 +185,6 @@ export const migrations: readonly Migration[] = [
   ...identityMigrations,
   // ids 600-639
   ...consignmentMigrations,
+  // ids 820-839
+  ...microMigrations,
 ]

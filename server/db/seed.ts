@@ -19,6 +19,7 @@ import { seedIdentity } from './seed.identity'
 import { seedLoginDevices } from './seed.personal'
 import { seedIm } from './seed.im'
 import { seedGroupMembers } from './seed.group'
+import { seedMicroAuction } from './seed.micro'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -232,6 +233,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedOrdersWorld(db, storage)
     seedIm(db, seedEpoch)
     seedGroupMembers(db, seedEpoch)
+    seedMicroAuction(db, storage, seedEpoch)
   })()
 }
 
