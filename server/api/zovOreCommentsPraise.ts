@@ -1,9 +1,13 @@
 // Liking a comment or reply of a micro-auction post: once per member.
 import { readComment } from '../microAuction/posts'
 import { actingMember } from './acting'
-import { fail, ok, sessionEnded, type HandlerContext, type ModuleHandlers } from './handler'
+import { fail, ok, sessionEnded, type HandlerContext, type ModuleHandlers, type Reply } from './handler'
 
-function liker({ db, values, userId }: HandlerContext) {
+function liker({
+  db,
+  values,
+  userId,
+}: HandlerContext): { reply: Reply } | { me: number; commentsId: number } {
   const me = actingMember(db, userId)
   if (me === undefined) return { reply: sessionEnded() }
   const comment = readComment(db, values.commentsId)

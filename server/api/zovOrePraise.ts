@@ -1,9 +1,9 @@
 // Liking a micro-auction post: once per member, from level 1; the author hears of a new like.
-import { levelOf, levelRefusal, readPost, tellAuthor } from '../microAuction/posts'
+import { levelOf, levelRefusal, readPost, tellAuthor, type PostHead } from '../microAuction/posts'
 import { actingMember } from './acting'
-import { fail, ok, sessionEnded, type HandlerContext, type ModuleHandlers } from './handler'
+import { fail, ok, sessionEnded, type HandlerContext, type ModuleHandlers, type Reply } from './handler'
 
-function liker({ db, values, userId }: HandlerContext) {
+function liker({ db, values, userId }: HandlerContext): { reply: Reply } | { me: number; post: PostHead } {
   const me = actingMember(db, userId)
   if (me === undefined) return { reply: sessionEnded() }
   const post = readPost(db, values.wpId)
