@@ -36,7 +36,11 @@ async function fillLot(device: Device, title: string, n = 1) {
 const sheetButton = (device: Device) =>
   [...frameEl(device, win, 'publish_alert_frm').querySelectorAll('button')].map((b) => b.textContent!.trim())
 const sent = (device: Device) =>
-  device.requestsTo('addZovOre').map((r) => ({ ...r.values, jsonData: JSON.parse(r.values.jsonData!) }))
+  device.requestsTo('addZovOre').map((r) => ({
+    wpTitle: r.values.wpTitle,
+    postKey: r.values.postKey,
+    jsonData: JSON.parse(r.values.jsonData!) as Record<string, string | number>[],
+  }))
 const storedLots = (device: Device) =>
   device.server.db
     .prepare(
@@ -101,14 +105,14 @@ describe('publishing', () => {
     await device.tap('否')
     const [req] = sent(device)
     expect(req!.wpTitle).toBe('端午专场')
-    expect(req!.jsonData.map((l: { sort: number; title: string }) => [l.sort, l.title])).toEqual([
+    expect(req!.jsonData.map((l) => [l.sort, l.title])).toEqual([
       [1, '光绪元宝'],
       [2, '大清铜币'],
       [3, '咸丰重宝'],
     ])
-    expect(req!.jsonData[0].certifiedNumber).toBe('5012886')
-    expect(req!.jsonData[1].certifiedNumber).toBe('')
-    expect(req!.jsonData[0].img.split(',')).toHaveLength(2)
+    expect(req!.jsonData[0]!.certifiedNumber).toBe('5012886')
+    expect(req!.jsonData[1]!.certifiedNumber).toBe('')
+    expect(String(req!.jsonData[0]!.img).split(',')).toHaveLength(2)
     const feedLoads = device.requestsTo('findZovOre').length
     await device.advance(500)
     expect(device.top()).toBe('microphotoUnion_win')
