@@ -8,6 +8,7 @@ import type { Advertise, GoodsListData, GoodsVo } from './auctionRecords'
 import type { Reply } from './replyCodes'
 import { openWindow } from './nav'
 import { useList, type List, type LoadInfo } from './useList'
+import { longListRows } from '@app/components/longList'
 
 // ---- sort toggles --------------------------------------------------------------------------
 
@@ -181,11 +182,7 @@ export interface BlockEntry<T> {
   advert?: Advertise
 }
 
-/**
- * Past this many lines a block list keeps only what is near the screen in the page; a short one
- * stays whole, where drawing everything costs little.
- */
-export const longListRows = 60
+export { longListRows }
 
 /** The blocks as one flat run of lines, for a virtual list. */
 export function blockEntries<T>(

@@ -29,6 +29,14 @@ describe('MD5', () => {
     expect(MD5('钱币收藏')).toBe(nodeMd5('钱币收藏'))
   })
 
+  test('every length around the 64-byte block edges gives the standard digest', () => {
+    configureSettings({ md5Case: 'lower' })
+    for (let n = 0; n <= 140; n++) {
+      const text = Array.from({ length: n }, (_, i) => String.fromCharCode(33 + ((i * 7 + n) % 90))).join('')
+      expect(MD5(text), `length ${n}`).toBe(nodeMd5(text))
+    }
+  })
+
   test('writes the digits in the case the server expects', () => {
     configureSettings({ md5Case: 'upper' })
     expect(MD5('abc')).toBe('900150983CD24FB0D6963F7D28E17F72')

@@ -27,16 +27,19 @@ const store = () => currentContainer().store
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
 
-/** The stored map; a missing (or unreadable) one is written as the empty map first. */
-function readMap<T>(key: string): Record<string, T> {
-  const value = store().get<unknown>(key)
+/**
+ * The stored map, parsed once for all readers (rows read it for every name they draw); a missing
+ * (or unreadable) one is written as the empty map first. Read only: writers copy it.
+ */
+function readMap<T>(key: string): Readonly<Record<string, T>> {
+  const value = store().getShared<unknown>(key)
   if (isRecord(value)) return value as Record<string, T>
   const empty = {}
   store().set(key, empty)
   return empty
 }
 
-function entryOf<T>(map: Record<string, T>, id: Id): T | undefined {
+function entryOf<T>(map: Readonly<Record<string, T>>, id: Id): T | undefined {
   const key = String(id)
   if (!Object.hasOwn(map, key)) return undefined
   const entry = map[key]
@@ -45,7 +48,7 @@ function entryOf<T>(map: Record<string, T>, id: Id): T | undefined {
 
 // one synchronous read-change-write, so an entry another page wrote in between is kept
 function putEntry(key: string, id: Id, entry: object): void {
-  const map = readMap<object>(key)
+  const map = { ...readMap<object>(key) }
   // defined, not assigned: an id such as "__proto__" stays an ordinary entry
   Object.defineProperty(map, String(id), {
     value: entry,

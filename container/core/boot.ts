@@ -4,8 +4,7 @@ import { browserDevice } from './device'
 import { fetchTransport } from './http'
 import { createStore } from './store'
 import type { PageLoader } from './types'
-import { createModules } from '../modules'
-import { mountDevPanel } from '../devpanel/panel'
+import { createModules, loadLaterModules } from '../modules'
 
 // The log stays in memory (window.vemko.logLines) off the hot path; `localStorage['vk:debug'] = '1'`
 // also prints it to the console.
@@ -53,6 +52,38 @@ export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLo
   })
   window.vemko = { container, logLines }
   container.openWin({ name: 'root', page: 'index', slidBackEnabled: false })
-  mountDevPanel(container)
+  afterFirstScreen(container, () => {
+    void loadLaterModules().catch(() => log('modules chunk failed to load'))
+    void import('../devpanel/panel')
+      .then(({ mountDevPanel }) => mountDevPanel(container))
+      .catch(() => log('developer panel failed to load'))
+  })
   return container
+}
+
+/**
+ * Runs `then` once the first window after the root page has opened and been drawn (or after a
+ * while, whatever the root page does), so what it fetches never delays the first screen.
+ */
+function afterFirstScreen(container: Container, then: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    then()
+  }
+  const fallback = setTimeout(run, 3000)
+  const check = () => {
+    if (done) return
+    if (container.windowNames().length < 2) return void setTimeout(check, 50)
+    void container.idle().then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(fallback)
+          run()
+        }, 0),
+      ),
+    )
+  }
+  check()
 }

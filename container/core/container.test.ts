@@ -197,12 +197,14 @@ describe('frame group preload', () => {
 })
 
 describe('a page that fails to load', () => {
-  // loads the fixtures, except the pages told to fail, until they are told otherwise
+  // loads the fixtures, except the pages told to fail, until they are told otherwise; a page once
+  // loaded stays loaded (as a chunk in the browser does), so a failing one is opened under another
+  // path ("again/echo_win") that reaches the same fixture
   function flakyPages() {
     const failing = new Map<string, () => Error>()
     const pages: PageLoader = (page) => {
       const fault = failing.get(page)
-      return fault ? Promise.reject(fault()) : loadFixture(page)
+      return fault ? Promise.reject(fault()) : loadFixture(page.replace(/^again\//, ''))
     }
     return { pages, failing }
   }
@@ -215,8 +217,8 @@ describe('a page that fails to load', () => {
     const { pages, failing } = flakyPages()
     const device = await startDevice({ root: false, pages, seed: false })
     await device.open('a_win', 'echo_win', { title: '下面的窗口' })
-    failing.set('echo_win', fault)
-    await device.open('b_win', 'echo_win', { title: '上面的窗口' })
+    failing.set('again/echo_win', fault)
+    await device.open('b_win', 'again/echo_win', { title: '上面的窗口' })
     expect(device.top()).toBe('b_win')
     expect(device.see(text)).toBe(true)
     expect(device.see('返回')).toBe(true)
@@ -227,7 +229,7 @@ describe('a page that fails to load', () => {
     expect(device.see('下面的窗口')).toBe(true)
 
     // the back key closes it as it closes any other window
-    await device.open('b_win', 'echo_win')
+    await device.open('b_win', 'again/echo_win')
     await device.back()
     expect(device.windows()).toEqual(['a_win'])
   })
@@ -236,8 +238,8 @@ describe('a page that fails to load', () => {
     const { pages, failing } = flakyPages()
     const device = await startDevice({ root: false, pages, seed: false })
     await device.open('a_win', 'echo_win')
-    failing.set('echo_win', offline)
-    await device.open('b_win', 'echo_win', { title: '终于来了' })
+    failing.set('again/echo_win', offline)
+    await device.open('b_win', 'again/echo_win', { title: '终于来了' })
     await device.tap('重新加载')
     expect(device.see('请检查网络设置')).toBe(true)
 

@@ -656,7 +656,7 @@ export class Container {
 
   /** Fetch page chunks ahead of their opening, so the opening waits for no download. */
   preload(pages: string[]): void {
-    for (const page of pages) this.opts.pages(page).catch(() => this.log(`preload of ${page} failed`))
+    for (const page of pages) this.loadPage(page).catch(() => this.log(`preload of ${page} failed`))
   }
 
   // ---- waiting -------------------------------------------------------------------------------
@@ -794,10 +794,27 @@ export class Container {
     return inst
   }
 
+  // Page modules once loaded. Loading again goes through a dynamic import, which answers in a
+  // later task, and the browser draws in between: windows and frames that open each other (main,
+  // its tab group, a tab's header and content) then cost a frame each instead of one in all.
+  private readonly loadedPages = new Map<string, unknown>()
+
+  private loadPage(page: string): Promise<unknown> {
+    if (this.loadedPages.has(page)) return Promise.resolve(this.loadedPages.get(page))
+    const known = this.opts.pages.loaded?.(page)
+    if (known !== undefined) {
+      this.loadedPages.set(page, known)
+      return Promise.resolve(known)
+    }
+    return this.opts.pages(page).then((mod) => {
+      this.loadedPages.set(page, mod)
+      return mod
+    })
+  }
+
   private mount(inst: PageInstance): Promise<void> {
     this.pending++
-    return this.opts
-      .pages(inst.page)
+    return this.loadPage(inst.page)
       .then((mod) => {
         if (inst.closed) return
         const component = ((mod as { default?: Component }).default ?? mod) as Component

@@ -22,28 +22,44 @@ export function createStore(kind: 'local' | 'memory', initial: Record<string, un
           remove: (k: string) => void memory.delete(k),
           keys: () => [...memory.keys()],
         }
+  const parse = <T>(raw: string): T => {
+    try {
+      return JSON.parse(raw) as T
+    } catch {
+      // a value written by something else: hand it back as the text it is
+      return raw as unknown as T
+    }
+  }
+  // the stored text is compared rather than trusted, so a write from outside this store is seen
+  const shared = new Map<string, { raw: string; value: unknown }>()
   const store: Store = {
     get<T>(key: string): T | undefined {
       const raw = backing.get(key)
+      return raw === null ? undefined : parse<T>(raw)
+    },
+    getShared<T>(key: string): Readonly<T> | undefined {
+      const raw = backing.get(key)
       if (raw === null) return undefined
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        // a value written by something else: hand it back as the text it is
-        return raw as unknown as T
-      }
+      const known = shared.get(key)
+      if (known?.raw === raw) return known.value as T
+      const value = parse<T>(raw)
+      shared.set(key, { raw, value })
+      return value
     },
     set(key, value) {
+      shared.delete(key)
       if (value === undefined) return backing.remove(key)
       backing.set(key, JSON.stringify(value))
     },
     remove(key) {
+      shared.delete(key)
       backing.remove(key)
     },
     keys() {
       return backing.keys()
     },
     clear() {
+      shared.clear()
       for (const k of backing.keys()) backing.remove(k)
     },
   }

@@ -144,6 +144,11 @@ export interface RefreshHeaderOptions {
 
 export interface Store {
   get<T = unknown>(key: string): T | undefined
+  /**
+   * The same value as `get`, parsed once and shared by every reader until the key is written:
+   * for large values read often (the name caches). Never change it in place; `set` a copy.
+   */
+  getShared<T = unknown>(key: string): Readonly<T> | undefined
   set(key: string, value: unknown): void
   remove(key: string): void
   keys(): string[]
@@ -172,6 +177,10 @@ export type HttpResult =
 /** Moves a form post to the server; the browser uses fetch, a test device the in-process server. */
 export type HttpTransport = (req: HttpPost) => Promise<HttpResult>
 
-export type PageLoader = (page: string) => Promise<unknown>
+/**
+ * Loads a page's module. `loaded` may tell a module already in hand (one fetched beside another,
+ * as a window's content frame is), so the container mounts it without waiting for a later task.
+ */
+export type PageLoader = ((page: string) => Promise<unknown>) & { loaded?: (page: string) => unknown }
 
 export type Unsubscribe = () => void

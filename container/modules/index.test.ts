@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createModules, moduleNames, overrideModule, standIns, type Modules } from '.'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { createModules, loadLaterModules, moduleNames, overrideModule, standIns, type Modules } from '.'
 import { createTestHost, type TestHost } from './testHost'
 
 let host: TestHost
+
+// a browser fetches these after the first screen; these tests use them as any page later does
+beforeAll(() => loadLaterModules())
 
 beforeEach(() => {
   host = createTestHost()
@@ -15,6 +18,21 @@ afterEach(() => {
 })
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+
+describe('modules whose code comes after the first screen', () => {
+  test('a call made before the code arrived goes through once it has; later ones go straight', async () => {
+    vi.resetModules()
+    const fresh = await import('.')
+    const modules = fresh.createModules(host)
+    const answers: unknown[] = []
+    modules.clipboard.copy('早到的', (ret) => answers.push(ret))
+    expect(answers).toEqual([])
+    await fresh.loadLaterModules()
+    await flush()
+    expect(answers).toEqual([{ status: true }])
+    expect((modules.clipboard as unknown as { last(): string }).last()).toBe('早到的')
+  })
+})
 
 describe('createModules', () => {
   test('makes a stand-in on first access only, once, and none of the others', () => {

@@ -15,7 +15,7 @@ import type {
   Permission,
   SystemType,
 } from '../core/types'
-import { createModules, overrideModule } from '../modules'
+import { createModules, loadLaterModules, overrideModule } from '../modules'
 import { createPushStandIn, type PushConnect } from '../modules/push'
 import { createImStandIn, type ImConnect, type ImStandIn } from '../modules/im'
 import type { ImCloud } from '../../server/im'
@@ -475,6 +475,8 @@ export async function startDevice(opts: DeviceOptions = {}): Promise<Device> {
     pointUrl: `${testServerUrl}bucket/`,
     shareHost: testServerUrl,
   })
+  // the browser fetches these once the first screen is up; a test phone has them from the start
+  await loadLaterModules()
   // each phone starts with an empty local database
   globalThis.indexedDB = new IDBFactory()
   const device = new Device(opts)

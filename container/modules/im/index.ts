@@ -254,6 +254,20 @@ export const reconnectDelays = [1000, 2000, 4000, 8000, 16000, 30000]
 export const outboxWaitMs = 2 * 60 * 1000
 
 const lastUserKey = 'imLastUser'
+// which token the last member connected with, as a digest: the token itself stays out of the store
+const lastTokenKey = 'imLastToken'
+
+/** A short digest of a token (two 32-bit FNV-1a runs): enough to know the same token again. */
+export function tokenDigest(token: string): string {
+  let a = 0x811c9dc5
+  let b = 0x050c5d1f
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i)
+    a = Math.imul(a ^ c, 0x01000193)
+    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 15)
+  }
+  return (a >>> 0).toString(36) + (b >>> 0).toString(36)
+}
 
 type Phase = 'idle' | 'connecting' | 'connected' | 'waiting' | 'ended'
 
@@ -304,6 +318,8 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
   let store: LocalStore | null = null
   // opened while the connection is being made; used only once the cloud names the same member
   let warm: { userId: string; ready: Promise<LocalStore> } | null = null
+  // the digest of the token the open store was confirmed for
+  let storeToken = ''
   // every step that touches the local store runs in turn, so messages keep their order
   let work: Promise<unknown> = Promise.resolve()
   const inFlight = new Map<
@@ -496,6 +512,8 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
         }
       } else if (early) void early.ready.then((s) => s.close()).catch(() => {})
       host.store.set(lastUserKey, userId)
+      storeToken = token ? tokenDigest(token) : ''
+      host.store.set(lastTokenKey, storeToken)
       // what waited in an earlier life of the page goes out again under its own client id
       for (const message of await store.pending())
         if (message.clientId && !inFlight.has(message.clientId)) inFlight.set(message.clientId, { message })
@@ -711,10 +729,31 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       attempt = 0
       phase = 'connecting'
       status('CONNECTING')
-      // the phone's last member is most likely the one connecting: open that store meanwhile
+      // The token the phone's last member connected with names that member: their own store
+      // answers at once, so the conversation list is drawn while the connection is being made.
+      // Any other token may be someone else's: no store serves until the cloud names the member.
+      const digest = tokenDigest(t)
+      if (store && storeToken !== digest) {
+        const old = store
+        store = null
+        void queue(async () => old.close())
+      }
       const last = host.store.get<unknown>(lastUserKey)
-      if (typeof last === 'string' && last && store?.userId !== last && !warm)
-        warm = { userId: last, ready: openLocalStore(last) }
+      if (!store && typeof last === 'string' && last) {
+        if (host.store.get<unknown>(lastTokenKey) === digest) {
+          const opening = warm?.userId === last ? warm.ready : openLocalStore(last)
+          warm = null
+          void queue(async () => {
+            const opened = await opening.catch(() => null)
+            if (!opened) return
+            if (store || phase === 'ended') opened.close()
+            else {
+              store = opened
+              storeToken = digest
+            }
+          })
+        } else if (!warm) warm = { userId: last, ready: openLocalStore(last) }
+      }
       openLink()
     },
     disconnect() {
