@@ -15,6 +15,7 @@ import { ordersMigrations } from './migrations.orders'
 import { hardeningMigrations } from './migrations.hardening'
 import { imMigrations } from './migrations.im'
 import { groupMigrations } from './migrations.group'
+import { redPacketMigrations } from './migrations.redPacket'
 import { identityMigrations } from './migrations.identity'
 import { microMigrations } from './migrations.micro'
 
@@ -177,6 +178,8 @@ export const migrations: readonly Migration[] = [
   ...imMigrations,
   // ids 360-379
   ...groupMigrations,
+  // ids 380-399
+  ...redPacketMigrations,
   // ids 400-439
   ...ordersMigrations,
   // ids 420-439

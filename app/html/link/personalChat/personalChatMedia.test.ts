@@ -245,7 +245,13 @@ describe('short video and the other extras', () => {
     [
       '红包',
       'sendRedPacket_win',
-      { type: 'private', winName: chat.winName, frameName: chat.frameName, script: 'handleRedPacket' },
+      {
+        type: 'private',
+        winName: chat.winName,
+        frameName: chat.frameName,
+        script: 'handleRedPacket',
+        targetId: '10003',
+      },
     ],
     [
       '名片',

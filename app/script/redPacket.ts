@@ -1,0 +1,123 @@
+// Red packets in the chats: the form's input rules and checks (in whole fen), the list of packets
+// this member opened on this phone, the online payment's status polling, and the chat messages.
+import type { PageContext } from '@container/core/page'
+import { ApiUrl } from './api'
+import { replyOk } from './replyCodes'
+import { postAjax } from './request'
+import { LoadingClose, LoadingShow, toast } from './ui'
+
+export const defaultRedMark = '恭喜发财，大吉大利'
+export const amountPattern = /((^[1-9]\d*)|^0)(\.\d{0,2}){0,1}$/
+export const countPattern = /(^[1-9]\d*$)/
+
+/** 1 a one-to-one packet, 2 a group's, split into `redCount` packets. */
+export type RedType = 1 | 2
+
+/** An edit stands when it empties the field or matches its pattern; otherwise the field keeps `before`. */
+export function acceptEdit(pattern: RegExp, before: string, typed: string): string {
+  return typed === '' || pattern.test(typed) ? typed : before
+}
+
+/** A typed amount in whole fen; 0 for an empty or unreadable one. */
+export function amountFen(money: string): number {
+  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(money)
+  if (!m) return 0
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** The amount under the form: two decimals, "0.00" while empty or zero. */
+export const amountShown = (money: string) => (amountFen(money) / 100).toFixed(2)
+
+/** The toast of the first check that fails, or undefined when the packet may be paid. */
+export function formRefusal(redType: RedType, money: string, redCount: string): string | undefined {
+  const fen = amountFen(money)
+  if (redType === 1) return fen > 20000 ? '单个红包最大200元' : undefined
+  if (redCount === '') return '红包个数不能为0'
+  // whole fen: 0.29 yuan over 29 packets is exactly a fen each
+  if (fen < Number(redCount)) return '单个红包不能小于0.01'
+  return undefined
+}
+
+export interface RedPacketStore {
+  getReceivePacket(): string[]
+  isReceive(rpId: unknown): boolean
+  saveReceive(rpId: unknown): void
+}
+
+/** The packets this member has opened on this phone, kept under the member's own key. */
+export function handleRedPacketAction(
+  store: { get<T>(key: string): T | undefined; set(key: string, value: unknown): void },
+  userId: string,
+): RedPacketStore {
+  const key = `${userId}_RED_PACKET_RECEIVE`
+  const getReceivePacket = () => {
+    const list = store.get<unknown>(key)
+    return Array.isArray(list) ? list.map(String) : []
+  }
+  return {
+    getReceivePacket,
+    isReceive: (rpId) => getReceivePacket().includes(String(rpId)),
+    saveReceive(rpId) {
+      const list = getReceivePacket()
+      if (list.includes(String(rpId))) return
+      list.push(String(rpId))
+      store.set(key, list)
+    },
+  }
+}
+
+export const statusPollMs = 3000
+export const statusReplies = 11
+
+/**
+ * After an online payment: asks whether the packet is paid, one query at a time, 3 s after each
+ * reply, and gives up with "发红包失败" once 11 replies said no. A query that gets no reply waits
+ * and counts as well, so the polling always ends.
+ */
+export function findRedPacketStatus(page: PageContext, rpId: string, callback: () => void): void {
+  LoadingShow(page)
+  toast('正在查询红包状态')
+  let replies = 0
+  const again = () => setTimeout(ask, statusPollMs)
+  function ask() {
+    if (replies >= statusReplies) {
+      toast('发红包失败')
+      LoadingClose(page)
+      return
+    }
+    let answered = false
+    postAjax<{ payStatus?: unknown }>(
+      ApiUrl.findRedByRpId,
+      { values: { rpId } },
+      (ret) => {
+        answered = true
+        replies++
+        if (ret.code === replyOk && Number(ret.data?.payStatus) === 1) return callback()
+        again()
+      },
+      () => {
+        answered = true
+        replies++
+        again()
+      },
+      () => {
+        if (answered) return
+        replies++
+        again()
+      },
+    )
+  }
+  ask()
+}
+
+/** The detail page of a packet; the window is always loaded anew. */
+export const detailPage = {
+  winName: 'openRedPacket',
+  page: 'html/link/openRedPacket/openRedPacket_win',
+} as const
+
+/** The red-packet form, opened by a chat's "红包" extra; `targetId` says whom the packet is for. */
+export const formPage = {
+  winName: 'sendRedPacket_win',
+  page: 'html/link/sendRedPacket/sendRedPacket_win',
+} as const
