@@ -1,0 +1,101 @@
+// Red packets between members, each in a browser context of their own, against one server.
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { freshWorld } from './world'
+import { fillPayManage, frame, keys, openWin, picturesLoaded, win } from './phone'
+
+test.beforeAll(freshWorld)
+
+const base = () => process.env.VEMKO_E2E_URL!
+const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
+const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+
+async function phoneOf(browser: Browser, user: object) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await page.addInitScript((user) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, user)
+  await page.goto(base())
+  await expect(win(page, 'main')).toBeVisible()
+  return { context, page }
+}
+
+async function setPayPwd(page: Page, phone: string, digits: string) {
+  await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
+  await fillPayManage(page, phone, digits)
+  await win(page, 'mima_success').getByLabel('返回').click()
+  await expect(page.locator('[data-win="mima_success"]')).toHaveCount(0)
+}
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.vk-enter')).toHaveCount(0)
+  await expect(page.locator('.vk-toast')).toHaveCount(0)
+  await picturesLoaded(page.locator('#phone, body').first())
+  await page.screenshot({ path: `${shots}/red-${name}.png` })
+}
+
+const chatFrame = (page: Page, peer: number) =>
+  frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
+
+test('A sends B a packet paid by balance; B opens it and both chats show the receipt', async ({
+  browser,
+}) => {
+  const one = await phoneOf(browser, a)
+  const two = await phoneOf(browser, b)
+  await setPayPwd(one.page, '13800000003', '246810')
+  await openWin(one.page, `personalChat_win_${b.userId}`, 'html/link/personalChat/personalChat_win', {
+    targetId: b.userId,
+    userName: '银元小李',
+    userImg: b.userImg,
+  })
+  const bar = win(one.page, `personalChat_win_${b.userId}`).locator('[data-chatbar]')
+  await bar.getByRole('button', { name: '更多功能' }).click()
+  await bar.getByRole('button', { name: '红包' }).click()
+  const form = frame(one.page, 'sendRedPacket_win', 'sendRedPacket_frm')
+  await form.getByPlaceholder('0.00').fill('5.2')
+  await form.getByPlaceholder('恭喜发财，大吉大利').fill('新春快乐，藏品大涨')
+  await expect(form.locator('[data-total]')).toHaveText('￥5.20')
+  await shot(one.page, 'form')
+  await form.getByRole('button', { name: '塞钱进红包' }).click()
+  const popup = frame(one.page, 'sendRedPacket_win', 'pay_alert_frm')
+  await expect(popup.getByText('vemko红包')).toBeVisible()
+  await expect(popup.getByText('零钱')).toBeVisible()
+  await keys(one.page, '2468')
+  await shot(one.page, 'popup')
+  await keys(one.page, '10')
+  await expect(one.page.getByText('支付成功')).toBeVisible()
+  await expect(win(one.page, 'sendRedPacket_win')).toHaveCount(0)
+  const sent = chatFrame(one.page, b.userId).locator('[data-kind=redPacket]').last()
+  await expect(sent).toContainText('新春快乐，藏品大涨')
+  await expect(sent).toContainText('已领取')
+
+  await frame(two.page, 'main', 'link_frm').locator('[data-conversation]', { hasText: '古泉雅集' }).click()
+  const got = chatFrame(two.page, a.userId).locator('[data-kind=redPacket]').last()
+  await expect(got).toContainText('新春快乐，藏品大涨')
+  await expect(got).not.toContainText('已领取')
+  await shot(two.page, 'bubble')
+  await got.locator('.red').click()
+  const detail = frame(two.page, 'openRedPacket', 'openRedPacket_frm')
+  await expect(detail.getByText('古泉雅集的红包')).toBeVisible()
+  await expect(detail.getByText('1个红包共5.2元')).toBeVisible()
+  await expect(detail.locator('[data-receipt]')).toHaveCount(1)
+  await expect(detail.locator('[data-receipt]')).toContainText('银元小李')
+  await expect(detail.locator('[data-receipt]')).toContainText('5.2元')
+  await shot(two.page, 'detail')
+  await detail.getByLabel('返回').click()
+  await expect(got.locator('.red.pale')).toBeVisible()
+  await expect(chatFrame(two.page, a.userId).locator('[data-kind=redPacketReceipt]').last()).toHaveText(
+    /你领取了\s*古泉雅集\s*的\s*红包/,
+  )
+  await expect(chatFrame(one.page, b.userId).locator('[data-kind=redPacketReceipt]').last()).toHaveText(
+    /银元小李\s*领取了你的\s*红包/,
+  )
+  await shot(one.page, 'receipt-a')
+  await shot(two.page, 'receipt-b')
+  await one.context.close()
+  await two.context.close()
+})
