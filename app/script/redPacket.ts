@@ -2,7 +2,8 @@
 // this member opened on this phone, the online payment's status polling, and the chat messages.
 import type { PageContext } from '@container/core/page'
 import { ApiUrl } from './api'
-import { replyOk } from './replyCodes'
+import { openWindow } from './nav'
+import { replyOk, replyRedPacketUnavailable } from './replyCodes'
 import { postAjax } from './request'
 import { LoadingClose, LoadingShow, toast } from './ui'
 
@@ -121,3 +122,30 @@ export const formPage = {
   winName: 'sendRedPacket_win',
   page: 'html/link/sendRedPacket/sendRedPacket_win',
 } as const
+
+export function openRedPacketDetail(rpId: unknown): void {
+  openWindow(detailPage.winName, detailPage.page, { rpId: String(rpId ?? '') })
+}
+
+/**
+ * Opens a packet on the server: on 200 `opened` runs (the chat marks it, keeps it and sends the
+ * receipt) and the detail page opens; 1037 opens the detail only; anything else does nothing. A
+ * packet whose opening is on its way is not asked for again.
+ */
+export function receiveRedPacket(inFlight: Set<string>, rpId: unknown, opened: (rpId: string) => void): void {
+  const id = String(rpId ?? '')
+  if (!id || inFlight.has(id)) return
+  inFlight.add(id)
+  postAjax(
+    ApiUrl.getRed,
+    { values: { rpId: id } },
+    (ret) => {
+      if (ret.code === replyOk) {
+        opened(id)
+        openRedPacketDetail(id)
+      } else if (ret.code === replyRedPacketUnavailable) openRedPacketDetail(id)
+    },
+    undefined,
+    () => inFlight.delete(id),
+  )
+}
