@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 import { commandData, commandNames, privateBlock } from '@app/script/chatMessage'
 import { hashPassword } from '@app/script/md5'
@@ -10,6 +10,8 @@ import { hashSecret } from '../../../../server/auth/secrets'
 import { boxes, press } from '@app/script/fixtures/payKit'
 
 afterEach(stopDevice)
+// the first phone of a run loads the server and the pages: slow on a busy machine
+vi.setConfig({ testTimeout: 60_000 })
 
 // 银元小李 writes with 古泉雅集
 const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
