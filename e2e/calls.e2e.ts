@@ -1,9 +1,9 @@
 // A voice call between two members, each in a browser of their own with a fake microphone: the
 // audio really goes from one to the other, and both chats show the call's summary at the end.
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { freshWorld } from './world'
-import { frame, win } from './phone'
+import { frame, phoneOf, win } from './phone'
 
 const chromium = findChromium()
 test.use({
@@ -23,24 +23,9 @@ test.use({
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
-
-async function phoneOf(browser: Browser, user: object) {
-  const context = await browser.newContext({ permissions: ['microphone'] })
-  const page = await context.newPage()
-  await page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, user)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-  return { context, page }
-}
 
 const callFrame = (page: Page) => frame(page, 'video_talk_win', 'video_talk_frm')
 const chatFrame = (page: Page, peer: number) =>
@@ -58,8 +43,8 @@ const received = (page: Page) =>
 test('A calls B, B accepts, the audio flows both ways, A hangs up and both chats show the summary', async ({
   browser,
 }) => {
-  const one = await phoneOf(browser, a)
-  const two = await phoneOf(browser, b)
+  const one = await phoneOf(browser, a, { permissions: ['microphone'] })
+  const two = await phoneOf(browser, b, { permissions: ['microphone'] })
   await one.page.evaluate(
     ([id]) =>
       window.vemko!.container.openWin({

@@ -42,6 +42,28 @@ export async function signedIn(page: Page, user: Record<string, unknown>) {
   await expect(win(page, 'main')).toBeVisible()
 }
 
+/**
+ * A member's phone in a browser context of its own, for roads where two people meet; the session
+ * is stored only on the first load, so a reload keeps what the page changed.
+ */
+export async function phoneOf(
+  browser: Browser,
+  user: object,
+  options: Parameters<Browser['newContext']>[0] = {},
+) {
+  const context = await browser.newContext(options)
+  const page = await context.newPage()
+  await page.addInitScript((user) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, user)
+  await page.goto(serverUrl())
+  await expect(win(page, 'main')).toBeVisible()
+  return { context, page }
+}
+
 /** Taps digits on the container's keypad. */
 export async function keys(page: Page, digits: string) {
   for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()

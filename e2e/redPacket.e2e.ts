@@ -1,28 +1,13 @@
 // Red packets between members, each in a browser context of their own, against one server.
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, picturesLoaded, win } from './phone'
+import { fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
-
-async function phoneOf(browser: Browser, user: object) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, user)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-  return { context, page }
-}
 
 async function setPayPwd(page: Page, phone: string, digits: string) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')

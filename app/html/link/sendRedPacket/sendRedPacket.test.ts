@@ -43,6 +43,15 @@ async function openForm(device: Device) {
   expect(device.top()).toBe(form)
 }
 
+async function openGroupForm(device: Device) {
+  device.container.openWin({
+    name: form,
+    page: 'html/link/sendRedPacket/sendRedPacket_win',
+    pageParam: { type: 'group', winName: 'g', frameName: 'g', script: 'handleRedPacket', targetId: '20001' },
+  })
+  await device.advance(100)
+}
+
 const popupOpen = (device: Device) => device.container.frameNames(form).includes('pay_alert_frm')
 const putButton = (device: Device) => device.find('塞钱进红包')!.closest('button')!
 const chatEl = (device: Device, c = chat) => device.container.instance(c)!.el
@@ -78,18 +87,7 @@ describe('the red-packet form', () => {
     ['100000', '3', undefined],
   ])('a group packet of %s yuan in %s packets: %s', async (money, count, refusal) => {
     const device = await chatPhone()
-    device.container.openWin({
-      name: form,
-      page: 'html/link/sendRedPacket/sendRedPacket_win',
-      pageParam: {
-        type: 'group',
-        winName: 'g',
-        frameName: 'g',
-        script: 'handleRedPacket',
-        targetId: '20001',
-      },
-    })
-    await device.advance(100)
+    await openGroupForm(device)
     expect(device.see('总金额')).toBe(true)
     expect(device.see('红包个数')).toBe(true)
     await fillAndPut(device, money, count)
@@ -112,18 +110,7 @@ describe('the red-packet form', () => {
 
   test('a 0 first in the count is undone; 0 and 0.00 keep the button disabled; the amount shows with two decimals', async () => {
     const device = await chatPhone()
-    device.container.openWin({
-      name: form,
-      page: 'html/link/sendRedPacket/sendRedPacket_win',
-      pageParam: {
-        type: 'group',
-        winName: 'g',
-        frameName: 'g',
-        script: 'handleRedPacket',
-        targetId: '20001',
-      },
-    })
-    await device.advance(100)
+    await openGroupForm(device)
     await device.type('填写个数', '0')
     expect(device.field('填写个数')!.value).toBe('')
     for (const zero of ['0', '0.00']) {
