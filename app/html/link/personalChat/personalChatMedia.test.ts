@@ -8,6 +8,8 @@ import type { VideoRecorderModule } from '@container/modules/videoRecorder'
 import type { SystemType } from '@container/core/types'
 
 afterEach(stopDevice)
+// the first phone of a run loads the server and the pages: slow on a busy machine
+vi.setConfig({ testTimeout: 60_000 })
 
 const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
 const chat = { winName: 'personalChat_win_10003', frameName: 'personalChat_frm_10003' }

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 import { extraText, privateBlock } from '@app/script/chatMessage'
 import { activeMarkup, shownText, xssPayloads } from '@app/script/xssPayloads'
 
 afterEach(stopDevice)
+// the first phone of a run loads the server and the pages: slow on a busy machine
+vi.setConfig({ testTimeout: 60_000 })
 
 const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
 const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
