@@ -1,5 +1,6 @@
 // Red packets in the chats: the form's input rules and checks (in whole fen), the list of packets
 // this member opened on this phone, the online payment's status polling, and the chat messages.
+import { ref } from 'vue'
 import type { PageContext } from '@container/core/page'
 import { ApiUrl } from './api'
 import { openWindow } from './nav'
@@ -148,4 +149,58 @@ export function receiveRedPacket(inFlight: Set<string>, rpId: unknown, opened: (
     undefined,
     () => inFlight.delete(id),
   )
+}
+
+export interface RedPacketChatOptions {
+  /** "private" or "group", as the form takes it */
+  type: 'private' | 'group'
+  /** the peer's id or the group's id */
+  targetId: string
+  ownId: string
+  /** sends `VK:ReceiveRedPacket` for a packet this member opened, sent by `redPacketId` */
+  sendReceipt(rpId: string, redPacketId: string): void
+  /** a group's member test before the form opens and before a receipt goes; none passes */
+  mayAct?: () => boolean
+}
+
+/**
+ * What a chat screen does with red packets: opens the form (the server is told where the packet
+ * goes), taps on bubbles (the own packet's detail, or opening someone else's once) and remembers on
+ * this phone which packets this member opened.
+ */
+export function useRedPacketChat(page: PageContext, opts: RedPacketChatOptions) {
+  const packets = handleRedPacketAction(page.store, opts.ownId)
+  const opened = ref(new Set(packets.getReceivePacket()))
+  const inFlight = new Set<string>()
+  const mayAct = () => opts.mayAct?.() ?? true
+
+  function openForm() {
+    if (!mayAct()) return
+    openWindow(formPage.winName, formPage.page, {
+      type: opts.type,
+      winName: page.winName,
+      frameName: page.frameName,
+      script: 'handleRedPacket',
+      targetId: opts.targetId,
+    })
+  }
+
+  /** Opens someone else's packet; `senderUserId` sent the tapped message. */
+  function open(rpId: unknown, senderUserId: string) {
+    receiveRedPacket(inFlight, rpId, (id) => {
+      opened.value = new Set(opened.value).add(id)
+      packets.saveReceive(id)
+      // a member who has left keeps the packet opened, but the group hears nothing
+      if (mayAct()) opts.sendReceipt(id, senderUserId)
+    })
+  }
+
+  function tap(mine: boolean, rpId: unknown, senderUserId: string) {
+    if (mine) return openRedPacketDetail(rpId)
+    if (!isOpened(rpId)) open(rpId, senderUserId)
+  }
+
+  const isOpened = (rpId: unknown) => opened.value.has(String(rpId ?? ''))
+
+  return { openForm, open, tap, isOpened, openDetail: openRedPacketDetail }
 }
