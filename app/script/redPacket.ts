@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import type { PageContext } from '@container/core/page'
 import { ApiUrl } from './api'
+import { memberOf } from './chatMessage'
 import { openWindow } from './nav'
 import { replyOk, replyRedPacketUnavailable } from './replyCodes'
 import { postAjax } from './request'
@@ -203,4 +204,33 @@ export function useRedPacketChat(page: PageContext, opts: RedPacketChatOptions) 
   const isOpened = (rpId: unknown) => opened.value.has(String(rpId ?? ''))
 
   return { openForm, open, tap, isOpened, openDetail: openRedPacketDetail }
+}
+
+export interface ReceiptContext {
+  conversationType: 'PRIVATE' | 'GROUP'
+  /** the notice was sent from this phone's member: he opened the packet */
+  mine: boolean
+  /** the notice's fields with its identity block */
+  data: Record<string, unknown>
+  ownId: string
+  /** a group member's name (group nickname, else nickname) by user id */
+  memberName?: (userId: string) => string
+}
+
+/**
+ * The words before the link "红包" of a receipt notice. One-to-one the names come from the notice's
+ * block; in a group the opener is the block's `userName` and the packet's sender is read from the
+ * group's members, so a third member reads whose packet it was rather than "你的".
+ */
+export function receiptText(c: ReceiptContext): string {
+  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const senderId = str(c.data.redPacketId)
+  if (c.conversationType === 'PRIVATE') {
+    const nameOf = (id: string) => memberOf(c.data, id)?.userName ?? ''
+    return c.mine ? `你领取了${nameOf(senderId)}的` : `${nameOf(str(c.data.receiveId))}领取了你的`
+  }
+  const senderName = c.memberName?.(senderId) ?? ''
+  if (c.mine) return `你领取了${senderName}的`
+  const opener = str(c.data.userName)
+  return senderId === c.ownId ? `${opener}领取了你的` : `${opener}领取了${senderName}的`
 }
