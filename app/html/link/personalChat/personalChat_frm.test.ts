@@ -124,7 +124,7 @@ describe('the private chat', () => {
     expect(texts()).not.toContain('别人的')
   })
 
-  test('a jump replaces the list by the ten before the found message', async () => {
+  test('a jump replaces the list by the found message and the nine before it', async () => {
     const device = await openChat((d) => {
       for (let i = 1; i <= 25; i++) peerSends(d, `第${i}条`)
     })
@@ -133,7 +133,7 @@ describe('the private chat', () => {
     await device.advance(50)
     const after = bubbles(device).map((b) => Number(b.dataset.message))
     expect(after).toHaveLength(10)
-    expect(Math.max(...after)).toBeLessThan(local[0])
+    expect(after.at(-1)).toBe(local[0])
   })
 
   test('pictures from the album go one message each, marked until sent; the viewer opens on the tapped one', async () => {
