@@ -74,7 +74,7 @@ describe('buyer centre', () => {
 })
 
 describe('seller centre', () => {
-  function discover(title: string, sold?: 'noPay' | 'cancelled'): number {
+  function discover(title: string, sold?: 'noPay' | 'noSend' | 'cancelled'): number {
     const goodsId = Math.floor(Math.random() * 1e6) + 200_000
     server.db
       .prepare(
@@ -100,9 +100,11 @@ describe('seller centre', () => {
     lot('别人的', { goodsStatus: 1, hallId: 1, sellUserId: rival })
     discover('在售')
     discover('退单后在售', 'cancelled')
-    discover('卖掉了', 'noPay')
+    discover('卖掉了', 'noSend')
+    // an unpaid order holds nothing: the goods are on sale until one is paid
+    discover('待付款仍在售', 'noPay')
     expect(titles(await rows('findGoingGoodsBySellUserId', seller)).sort()).toEqual(
-      ['在拍', '将拍', '在售', '退单后在售'].sort(),
+      ['在拍', '将拍', '在售', '退单后在售', '待付款仍在售'].sort(),
     )
     const ended = await rows('findEndGoodsBySellUserId', seller)
     expect(titles(ended).sort()).toEqual(['已拍', '流拍', '卖掉了'].sort())

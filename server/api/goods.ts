@@ -13,6 +13,7 @@ import {
   findPaiGoodsByUserId1,
   findSearchAllByUserId,
 } from './goods.shop'
+import { findDiscoverGoods, findDiscoverGoodsByGoodsId } from './goods.discover'
 import { findAuctionGoodsByGoodsId, findOfficalDetailByGoodsId } from './goods.detail'
 import { updatePrice } from '../centres/price'
 import { pushAuctionGoods, pushDiscoverGoods } from '../centres/publish'
@@ -24,8 +25,8 @@ export const handlers: ModuleHandlers<'goods'> = {
   findMemberGoods,
   auctionHome,
   transactionArchive,
-  findDiscoverGoods: notAvailable,
-  findDiscoverGoodsByGoodsId: notAvailable,
+  findDiscoverGoods,
+  findDiscoverGoodsByGoodsId,
   updatePrice,
   findAuctionGoodsByGoodsId,
   findConditionGoingPaiGoodsByUserId,

@@ -324,7 +324,7 @@ describe('developer operations', () => {
 })
 
 describe('orders of discover purchases', () => {
-  test('the buyer’s order at the goods price and postage, no commission; own goods and sold goods refused', async () => {
+  test('the buyer’s order at price, postage and a 3 % commission; own goods refused; sold once paid', async () => {
     const goods = server.db
       .prepare(
         'SELECT goodsId, sellUserId, goodsPriceFen, postageFen FROM goods WHERE goodsType = 1 AND delTime IS NULL LIMIT 1',
@@ -341,12 +341,17 @@ describe('orders of discover purchases', () => {
     const rows = (
       await post(server.app, 'findNoPayByUserId2Buy', as(String(buyerId), { page: '', limit: '' }))
     ).data as any[]
+    const commission = Math.round(goods.goodsPriceFen * 0.03)
     expect(rows.find((r) => r.goodsId === goods.goodsId)).toMatchObject({
       payMoney: goods.goodsPriceFen / 100,
-      commissionMoney: 0,
-      totalPrice: (goods.goodsPriceFen + goods.postageFen) / 100,
+      commissionMoney: commission / 100,
+      totalPrice: (goods.goodsPriceFen + goods.postageFen + commission) / 100,
     })
-    expect(openPurchaseOrder(server.db, { goodsId: goods.goodsId, buyUserId: 10006, now: clock })).toEqual({
+    // an unpaid order holds nothing; a paid one sells the goods
+    const other = openPurchaseOrder(server.db, { goodsId: goods.goodsId, buyUserId: 10006, now: clock })
+    expect('ordersId' in other).toBe(true)
+    server.db.prepare("UPDATE orders SET state = 'noSend' WHERE ordersId = ?").run((other as any).ordersId)
+    expect(openPurchaseOrder(server.db, { goodsId: goods.goodsId, buyUserId: 10004, now: clock })).toEqual({
       refused: '该商品已售出',
     })
   })

@@ -11,6 +11,10 @@ import {
   partyOf,
   readOrder,
   factsOf,
+  orderPayKind,
+  soldMsg,
+  soldToAnother,
+  tradeNo,
   type ListRole,
   type OrderRecord,
 } from '../orders/store'
@@ -32,13 +36,19 @@ import {
   type Reply,
 } from './handler'
 import { updateNoPayAddressByOrderId } from './orders.address'
+import { balancePay, buyPaiGoods, wantGoodsDetial } from './orders.purchase'
 import { yuanToFen } from './user.honestMoney'
 
-const payKind = 'orderPay'
+const payKind = orderPayKind
 
 onPaid(payKind, ({ db, order, now }) => {
   const target = readOrder(db, order.detail.ordersId)
-  if (target && decide(factsOf(target), 'pay', 'buyer').ok && target.totalFen === order.amountFen)
+  if (
+    target &&
+    decide(factsOf(target), 'pay', 'buyer').ok &&
+    target.totalFen === order.amountFen &&
+    !soldToAnother(db, target)
+  )
     steps.markPaid(db, target, { payType: order.payType, tradeNo: order.orderNo, now })
   // paid twice, or after the order changed: the money is not kept
   else steps.returnDoublePayment(db, order.userId, order.amountFen, now)
@@ -117,6 +127,7 @@ const toPayByOrderId = step('orderId', 'pay', ({ ctx, me, order, now }) => {
   if (values.goodsId !== undefined && values.goodsId !== String(order.goodsId)) return fail(400, '订单不存在')
   // the member pays the order's own amount, or nothing
   if (yuanToFen(values.totalMoney) !== order.totalFen) return fail(400, '订单金额已变更，请刷新后重试')
+  if (soldToAnother(db, order)) return fail(400, soldMsg)
   if (order.totalFen === 0) {
     steps.markPaid(db, order, { payType: 0, tradeNo: tradeNo(order, now), now })
     return ok()
@@ -144,8 +155,6 @@ const toPayByOrderId = step('orderId', 'pay', ({ ctx, me, order, now }) => {
   steps.markPaid(db, order, { payType: 0, tradeNo: tradeNo(order, now), now })
   return ok()
 })
-
-const tradeNo = (order: OrderRecord, now: number) => `T${now}${String(order.ordersId).padStart(6, '0')}`
 
 const receiveByUserId2Buy = step('orderId', 'receive', ({ ctx, me, order, now }) => {
   const check = checkPayPwdDigest(ctx.db, me, ctx.values.payPwd)
@@ -229,8 +238,8 @@ const lookExpress: Handler = ({ values, userId, db, now }) => {
 }
 
 export const handlers: ModuleHandlers<'orders'> = {
-  wantGoodsDetial: notAvailable,
-  buyPaiGoods: notAvailable,
+  wantGoodsDetial,
+  buyPaiGoods,
   findNoPayByUserId2Buy: list('buy', 'noPay'),
   updateNoPayAddressByOrderId,
   toPayByOrderId,
@@ -249,7 +258,7 @@ export const handlers: ModuleHandlers<'orders'> = {
   receiveByUserId2Buy,
   findHistoryByUserId2Buy: list('buy', 'finish'),
   evaluateByUserId2Buy: evaluation('buyer'),
-  balancePay: notAvailable,
+  balancePay,
   findFinishByUserId2Sell: list('sell', 'finish'),
   evaluateByUserId2Sell: evaluation('seller'),
   returnGoods,

@@ -3,7 +3,7 @@ import type { Advertise, GoodsVo, SnatchGoodsVo } from '../../app/script/auction
 import type { Database } from '../db'
 import { goodsColumns, goodsJoins, lotStatusSql, toGoodsVo, yuan, type GoodsRow } from './lot'
 
-/** Where the stand-in places its adverts (`putType`); 5 and 6 are the service menus' own. */
+/** Where the stand-in places its adverts (`putType`); 5 and 6 are the service menus' own, 7 and 8 the discover areas'. */
 export const advertPlaces = {
   homeBanner: 1,
   homeBottom: 2,
@@ -11,6 +11,8 @@ export const advertPlaces = {
   listPage: 4,
   gradingMenu: 5,
   consignmentMenu: 6,
+  discoverBanner: 7,
+  discoverPage: 8,
 } as const
 
 export type SortDirection = 'ASC' | 'DESC'

@@ -5,6 +5,7 @@ import { fail, ok, sessionEnded, type Handler } from '../api/handler'
 import { yuanToFen } from '../api/user.honestMoney'
 import { wholeNumber } from '../auction/lists'
 import { liveGoods } from '../auction/lot'
+import { purchaseSold } from '../orders/store'
 
 export const priceRefused = '您的商品价格不符合平台要求'
 
@@ -17,10 +18,12 @@ export const updatePrice: Handler = ({ values, userId, db }) => {
   if (goods.sellUserId !== me) return fail(403, '只能修改自己的物品')
   const fen = yuanToFen(values.goodsPrice)
   if (fen === undefined || fen < 1) return fail(400, priceRefused)
-  const sold = db
-    .prepare("SELECT 1 FROM orders WHERE goodsId = ? AND source = 'purchase' AND state <> 'cancelled'")
+  if (purchaseSold(db, goodsId!)) return fail(400, '物品已售出，不能修改价格')
+  // an unpaid order keeps the price it was made at
+  const pending = db
+    .prepare("SELECT 1 FROM orders WHERE goodsId = ? AND source = 'purchase' AND state = 'noPay'")
     .get(goodsId)
-  if (sold) return fail(400, '物品已售出，不能修改价格')
+  if (pending) return fail(400, '有买家正在付款，暂不能修改价格')
   db.prepare('UPDATE goods SET goodsPriceFen = ? WHERE goodsId = ?').run(fen, goodsId)
   return ok(undefined, { msg: '修改成功' })
 }

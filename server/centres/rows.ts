@@ -4,7 +4,7 @@ import type { CentreRow } from '../../app/script/centres'
 import { pageOf } from '../auction/lists'
 import { goodsColumns, goodsJoins, lotStatusSql, toGoodsVo, type GoodsRow } from '../auction/lot'
 import type { Database } from '../db'
-import { openOrdersForEndedLots } from '../orders/store'
+import { openOrdersForEndedLots, purchaseSoldSql } from '../orders/store'
 
 // the order's state as the centres show it: 1 waiting for payment, 0 cancelled, 2 paid
 const payStateSql = (
@@ -13,9 +13,8 @@ const payStateSql = (
    FROM orders o WHERE o.goodsId = g.goodsId AND ${orderOf} ORDER BY o.ordersId DESC LIMIT 1)`
 
 const bidBy = 'EXISTS (SELECT 1 FROM auction_records r WHERE r.goodsId = g.goodsId AND r.userId = @me)'
-// discover goods leave the running list once an order that stands has bought them
-const soldSql =
-  "EXISTS (SELECT 1 FROM orders o WHERE o.goodsId = g.goodsId AND o.source = 'purchase' AND o.state <> 'cancelled')"
+// discover goods leave the running list once an order has paid for them
+const soldSql = purchaseSoldSql
 
 interface Query {
   where: string

@@ -18,6 +18,7 @@ import { groupMigrations } from './migrations.group'
 import { redPacketMigrations } from './migrations.redPacket'
 import { identityMigrations } from './migrations.identity'
 import { microMigrations } from './migrations.micro'
+import { discoverMigrations } from './migrations.discover'
 
 export interface Migration {
   id: number
@@ -188,6 +189,8 @@ export const migrations: readonly Migration[] = [
   ...identityMigrations,
   // ids 600-639
   ...consignmentMigrations,
+  // ids 800-819
+  ...discoverMigrations,
   // ids 820-839
   ...microMigrations,
 ]

@@ -12,6 +12,7 @@ import { seedMainWindow } from './seed.main'
 import { seedServices } from './seed.services'
 import { seedConsignments } from './seed.services.consignment'
 import { seedShops } from './seed.shop'
+import { seedDiscover } from './seed.discover'
 import { seedCentres } from './seed.centres'
 import { seedMembership } from './seed.membership'
 import { seedWallet } from './seed.wallet'
@@ -222,6 +223,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedAuction(db, storage)
     seedBidding(db)
     seedShops(db, storage, seedEpoch)
+    seedDiscover(db, storage, seedEpoch)
     seedCentres(db)
     seedServices(db, storage, seedEpoch)
     seedMembership(db)

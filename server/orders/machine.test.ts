@@ -97,7 +97,8 @@ describe('amounts', () => {
     // price, postage, deposit, source → commission, total, refund before shipment, return after it
     [86000, 1200, 0, 'lot', 2580, 89780, 87200, 86000],
     [320000, 0, 50000, 'lot', 9600, 279600, 270000, 270000],
-    [50000, 800, 0, 'purchase', 0, 50800, 50800, 50000],
+    [50000, 800, 0, 'purchase', 1500, 52300, 50800, 50000],
+    [1, 0, 0, 'purchase', 0, 1, 1, 1],
     // a deposit larger than what is owed leaves nothing to pay, never a negative sum
     [1000, 0, 5000, 'lot', 30, 0, 0, 0],
   ] as const)(

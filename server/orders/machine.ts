@@ -117,11 +117,21 @@ export function decide(order: OrderFacts, action: OrderAction, party: Party): De
 
 // ---- amounts -----------------------------------------------------------------------------------
 
-/** The platform's commission on a won lot, in per mille of the hammer price; purchases pay none. */
+/** The platform's commission on a won lot, in per mille of the hammer price. */
 export const lotCommissionPermille = 30
+/** The commission on a discover purchase, in per mille of the goods price. */
+export const purchaseCommissionPermille = 30
+/** The part of a purchase's commission that goes to the charity fund, in per cent. */
+export const fundSharePercent = 10
 
 export function commissionFen(source: 'lot' | 'purchase', payMoneyFen: number): number {
-  return source === 'lot' ? Math.round((payMoneyFen * lotCommissionPermille) / 1000) : 0
+  const permille = source === 'lot' ? lotCommissionPermille : purchaseCommissionPermille
+  return Math.round((payMoneyFen * permille) / 1000)
+}
+
+/** What of a commission goes to the charity fund. */
+export function fundShareFen(commission: number): number {
+  return Math.round((commission * fundSharePercent) / 100)
 }
 
 /** What the buyer pays: price, postage and commission, less the lot deposit already paid. */

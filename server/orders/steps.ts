@@ -52,6 +52,12 @@ export function markPaid(
     payTime: p.now,
     sendDeadline: p.now + shipWindowMs,
   })
+  // the goods are sold: the other buyers' unpaid orders of them can never be paid
+  if (order.source === 'purchase')
+    db.prepare(
+      `UPDATE orders SET state = 'cancelled', cancelTime = ?
+       WHERE goodsId = ? AND source = 'purchase' AND state = 'noPay' AND ordersId <> ?`,
+    ).run(p.now, order.goodsId, order.ordersId)
 }
 
 /** A second online payment of an order already paid (two cashier orders): the money goes back. */

@@ -193,8 +193,38 @@ export function openOrdersForEndedLots(db: Database, now: number): number {
 }
 
 /**
+ * Discover goods are sold once an order of theirs is paid; unpaid orders hold nothing, so a buyer
+ * who walked away from the cashier never keeps the goods from others. Over the alias `g`.
+ */
+export const purchaseSoldSql =
+  "EXISTS (SELECT 1 FROM orders o WHERE o.goodsId = g.goodsId AND o.source = 'purchase' AND o.state NOT IN ('noPay', 'cancelled'))"
+
+export const soldMsg = '该商品已售出'
+
+/** Whether the discover goods have been paid for by an order other than `exceptOrder`. */
+export function purchaseSold(db: Database, goodsId: number, exceptOrder = 0): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM orders WHERE goodsId = ? AND source = 'purchase' AND ordersId <> ?
+         AND state NOT IN ('noPay', 'cancelled')`,
+    )
+    .get(goodsId, exceptOrder)
+}
+
+/** Discover goods another buyer has paid for meanwhile: this order can no longer be paid. */
+export const soldToAnother = (db: Database, order: OrderRecord) =>
+  order.source === 'purchase' && purchaseSold(db, order.goodsId, order.ordersId)
+
+/** The trade number of a payment that no payment app made (balance, nothing to pay). */
+export const tradeNo = (order: OrderRecord, now: number) =>
+  `T${now}${String(order.ordersId).padStart(6, '0')}`
+
+/** The pay orders of the orders' online payments. */
+export const orderPayKind = 'orderPay'
+
+/**
  * The order of a discover goods purchase, made when the buyer commits to it. Refuses the member's
- * own goods, goods withdrawn, and goods already sold to an order that is not cancelled.
+ * own goods, goods withdrawn, and goods already paid for.
  */
 export function openPurchaseOrder(
   db: Database,
@@ -215,10 +245,7 @@ export function openPurchaseOrder(
     | undefined
   if (!goods || goods.delTime !== null || goods.goodsPriceFen === null) return { refused: '商品不存在' }
   if (goods.sellUserId === p.buyUserId) return { refused: '不能购买自己的商品' }
-  const taken = db
-    .prepare("SELECT 1 FROM orders WHERE goodsId = ? AND source = 'purchase' AND state <> 'cancelled'")
-    .get(p.goodsId)
-  if (taken) return { refused: '该商品已售出' }
+  if (purchaseSold(db, goods.goodsId)) return { refused: soldMsg }
   const ordersId = insertOrder(db, {
     source: 'purchase',
     goodsId: goods.goodsId,
