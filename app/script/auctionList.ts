@@ -270,14 +270,14 @@ export function useAreaList(opts: AreaListOptions) {
 // ---- the area searches ---------------------------------------------------------------------
 
 /** A paged search of an area: nothing before the first text, four rows a page, no adverts. */
-export function useLotSearch(opts: {
+export function useLotSearch<T = GoodsVo>(opts: {
   url: string
   extra?: () => Record<string, unknown>
   page?: PageContext
 }) {
   const text = ref('')
   const empty = ref(false)
-  const list = useBlockList<GoodsVo>({
+  const list = useBlockList<T>({
     url: opts.url,
     limit: 4,
     rowsField: 'goodsList',

@@ -59,7 +59,7 @@ function post(
 }
 
 const toDiscoveryFailure = (ctx: SheetContext) =>
-  openResultPage('discoveryFailure', { winName: ctx.param.returnWinName })
+  openResultPage('discoveryFailure', { winName: ctx.param.returnWinName, payWinName: ctx.param.winName })
 const toPersonalFailure = () => openResultPage('personalFailure')
 const toastAndClose = (msg: string) => (ctx: SheetContext) => {
   toast(msg)

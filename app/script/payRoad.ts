@@ -77,7 +77,7 @@ export type ResultPage = keyof typeof resultPages
 
 export function openResultPage(
   kind: ResultPage,
-  pageParam: { winName?: string; money?: unknown } = {},
+  pageParam: { winName?: string; money?: unknown; payWinName?: string } = {},
 ): void {
   const { name, page } = resultPages[kind]
   openWindow(name, page, pageParam)
@@ -302,9 +302,16 @@ export function closeDownTo(page: PageContext, winName: unknown): void {
   else page.closeWin()
 }
 
-/** The discovery pages' return: reload the window the payment began on, then close down to it. */
-export function returnToPayer(page: PageContext, winName: unknown): void {
+/**
+ * The discovery pages' return: reload the window the payment began on, then close down to it. When
+ * that window is not open (a purchase begun outside a discover area), the paying window `payWinName`
+ * closes with the result page, so nothing is left to pay twice.
+ */
+export function returnToPayer(page: PageContext, winName: unknown, payWinName?: unknown): void {
   if (typeof winName === 'string' && winName) page.call({ winName }, 'getData')
+  const returning = typeof winName === 'string' && winName && currentContainer().hasWindow(winName)
+  if (!returning && typeof payWinName === 'string' && payWinName && currentContainer().hasWindow(payWinName))
+    page.closeWin(payWinName)
   closeDownTo(page, winName)
 }
 

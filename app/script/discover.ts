@@ -1,0 +1,165 @@
+// The discover areas and their goods: the records as the pages read them, the area list with its
+// sort toggles, and the windows of the discover purchase.
+import { ref } from 'vue'
+import type { PageContext } from '@container/core/page'
+import { settings } from '../settings'
+import { ApiUrl } from './api'
+import { type Filter, type SortState, useBlockList } from './auctionList'
+import { suiffixUrl } from './filters'
+import { openBrowserView, openWindow } from './nav'
+
+/** A row of an area list or search, as `findDiscoverGoods` sends it. */
+export interface DiscoverRow {
+  goodsId: number
+  userId: number
+  userImg: string
+  nickName: string
+  goodsPrice: number
+  title: string
+  goodsImg: string
+}
+
+/** The goods post page's goods record, as `findDiscoverGoodsByGoodsId` sends it. */
+export interface DiscoverGoods {
+  goodsId: number
+  title: string
+  goodsPrice: number
+  goodsDesc: string
+  goodsImg: string
+  createTime: number
+  isPraise: 0 | 1
+  isSold?: 0 | 1
+}
+
+/** The seller as the goods post page shows them. */
+export interface DiscoverSeller {
+  userId: number
+  userNickName: string
+  userImg: string
+  vipLevel: number
+  honestMoney: number
+}
+
+/** Every comma-joined key as its picture address, in order; empty keys are left out. */
+export function pictureList(keys: string | null | undefined): string[] {
+  return (keys ?? '')
+    .split(',')
+    .map((k) => k.trim())
+    .filter(Boolean)
+    .map((k) => (k.startsWith('http') ? k : settings.pointUrl + k))
+}
+
+/** The photo viewer on a row's pictures, each with the viewer's watermark, at the tapped one. */
+export function viewPictures(pictures: readonly string[], index: number): void {
+  openBrowserView(
+    pictures.map((p) => p + suiffixUrl),
+    index,
+  )
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** The creation time as the goods post page shows it: "03-05 09:07", in the phone's own time. */
+export function postedAt(createTime: number): { month: string; day: string; hour: string; minute: string } {
+  const d = new Date(createTime)
+  return { month: two(d.getMonth() + 1), day: two(d.getDate()), hour: two(d.getHours()), minute: two(d.getMinutes()) }
+}
+
+export const postDetailPage = 'html/found/postDetail/postDetail_win'
+
+/** The goods post page as a discover area or its search opens it. */
+export function openPostDetail(goodsId: number | string): void {
+  openWindow('postDetail_win', postDetailPage, { goodsId })
+}
+
+/** The area window the discover purchase returns to. */
+export const areaWin = 'exchangeArea_win'
+
+// ---- the area list -------------------------------------------------------------------------
+
+export type AreaSortKey = 'priceSort' | 'credit' | 'timeSort'
+export type AreaSorts = Record<AreaSortKey, SortState>
+
+export const areaSortToggles: { key: AreaSortKey; label: string }[] = [
+  { key: 'priceSort', label: '价格' },
+  { key: 'credit', label: '信誉度' },
+  { key: 'timeSort', label: '时间' },
+]
+
+const noAreaSorts = (): AreaSorts => ({ priceSort: '', credit: '', timeSort: '' })
+
+/** A tap: off or descending becomes ascending, ascending becomes descending; the others go off. */
+export function toggleAreaSort(sorts: AreaSorts, key: AreaSortKey): AreaSorts {
+  return { ...noAreaSorts(), [key]: sorts[key] === 0 ? 1 : 0 }
+}
+
+const idOf = (v: unknown): string | number => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
+/** An area's goods two a page, one advert after each page, its banner, sorts and category. */
+export function useDiscoverArea(page: PageContext, hallId: () => unknown) {
+  const sorts = ref<AreaSorts>(noAreaSorts())
+  const filter = ref<Filter>({ stId: '', stFid: '' })
+  const list = useBlockList<DiscoverRow>({
+    url: ApiUrl.findDiscoverGoods,
+    limit: 2,
+    rowsField: 'goodsList',
+    banner: true,
+    page,
+    values: () => ({
+      hallId: hallId() ?? '',
+      searchName: '',
+      priceSort: sorts.value.priceSort,
+      credit: sorts.value.credit,
+      timeSort: sorts.value.timeSort,
+      stId: filter.value.stId,
+      stFid: filter.value.stFid,
+    }),
+  })
+  return {
+    ...list,
+    sorts,
+    filter,
+    toggle(key: AreaSortKey) {
+      sorts.value = toggleAreaSort(sorts.value, key)
+      list.restart()
+    },
+    /** reloads from page 1 with the sorts and category as they are */
+    getData() {
+      list.list.reload()
+    },
+    sureClassify(data: Partial<Filter> | null | undefined) {
+      filter.value = { stId: idOf(data?.stId), stFid: idOf(data?.stFid) }
+      list.restart()
+    },
+  }
+}
+
+// ---- the purchase --------------------------------------------------------------------------
+
+/** The goods as the purchase page reads them from `wantGoodsDetial`; amounts in yuan. */
+export interface PurchaseGoods {
+  goodsId: number
+  title: string
+  goodsImg: string
+  goodsPrice: number
+  postage: number
+  commissionMoney: number
+  toFundCommissionMoney: number
+  isSold?: 0 | 1
+}
+
+/** An amount in yuan as whole fen; a value that is no amount counts as 0. */
+export function toFen(yuan: unknown): number {
+  const n = Number(yuan)
+  return Number.isFinite(n) ? Math.round(n * 100) : 0
+}
+
+const fenText = (fen: number) => (fen / 100).toFixed(2)
+
+/** An amount with two decimals, by way of whole fen. */
+export const twoDecimalText = (yuan: unknown) => fenText(toFen(yuan))
+
+/** What the buyer pays: price, postage and commission, summed in whole fen, with two decimals. */
+export function purchaseTotal(g: Pick<PurchaseGoods, 'goodsPrice' | 'postage' | 'commissionMoney'>): string {
+  return fenText(toFen(g.goodsPrice) + toFen(g.postage) + toFen(g.commissionMoney))
+}
