@@ -88,7 +88,7 @@ const goods: Goods[] = [
   },
   {
     title: '外国纸币 新加坡 胡姬花 十元',
-    seller: 10003,
+    seller: 10005,
     moduleId: 6,
     stId: 34,
     yuan: 95,
