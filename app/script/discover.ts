@@ -62,7 +62,12 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 /** The creation time as the goods post page shows it: "03-05 09:07", in the phone's own time. */
 export function postedAt(createTime: number): { month: string; day: string; hour: string; minute: string } {
   const d = new Date(createTime)
-  return { month: two(d.getMonth() + 1), day: two(d.getDate()), hour: two(d.getHours()), minute: two(d.getMinutes()) }
+  return {
+    month: two(d.getMonth() + 1),
+    day: two(d.getDate()),
+    hour: two(d.getHours()),
+    minute: two(d.getMinutes()),
+  }
 }
 
 export const postDetailPage = 'html/found/postDetail/postDetail_win'

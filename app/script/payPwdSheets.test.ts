@@ -81,7 +81,10 @@ describe('the keys of the canonical sheet', () => {
     await device.tap('关闭')
     expect(device.top()).toBe('failure_pay_win')
     expect(pageOf(device, 'failure_pay_win')).toBe('html/found/failure_pay/failure_pay_win')
-    expect(params(device, 'failure_pay_win')).toEqual({ winName: 'exchangeArea_win', payWinName: 'commitOrder_win' })
+    expect(params(device, 'failure_pay_win')).toEqual({
+      winName: 'exchangeArea_win',
+      payWinName: 'commitOrder_win',
+    })
     expect(sheetOpen(device, 'commitOrder_win')).toBe(true)
 
     await device.tap('返回')
@@ -429,7 +432,11 @@ describe('the sixth digit of each copy', () => {
 
 describe('the close icon of each copy', () => {
   test.each([
-    { page: canonicalPage, opens: 'html/found/failure_pay/failure_pay_win', param: { winName: 'back_win', payWinName: 'payer_win' } },
+    {
+      page: canonicalPage,
+      opens: 'html/found/failure_pay/failure_pay_win',
+      param: { winName: 'back_win', payWinName: 'payer_win' },
+    },
     {
       page: 'html/my/buy_center/write_psd_alert_frm',
       opens: 'html/found/failure_pay/failure_pay_win',

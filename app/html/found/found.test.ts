@@ -12,9 +12,17 @@ const home = { winName: 'main', frameName: 'found_frm' }
 
 /** The discovery home as the main window holds it, beside a stand-in main that reports `scan`. */
 async function discovery() {
-  const device = await startDevice({ root: false, pages: loadWithFixtures, store: { allUser: { userId: '10002' } } })
+  const device = await startDevice({
+    root: false,
+    pages: loadWithFixtures,
+    store: { allUser: { userId: '10002' } },
+  })
   await device.open('main', 'fixtures/payer_win')
-  device.container.openFrame('main', { name: 'found_frm', page: 'html/found/found_frm', rect: { top: 64, bottom: 82 } })
+  device.container.openFrame('main', {
+    name: 'found_frm',
+    page: 'html/found/found_frm',
+    rect: { top: 64, bottom: 82 },
+  })
   await device.settle()
   return device
 }
@@ -66,7 +74,11 @@ describe('the discovery home', () => {
   })
 
   test('no areas: the five fixed rows; an area added later shows after a pull, and only then', async () => {
-    const device = await startDevice({ root: false, pages: loadWithFixtures, store: { allUser: { userId: '10002' } } })
+    const device = await startDevice({
+      root: false,
+      pages: loadWithFixtures,
+      store: { allUser: { userId: '10002' } },
+    })
     device.server.db.prepare('UPDATE goods SET moduleId = NULL WHERE moduleId IN (5, 6, 7)').run()
     device.server.db.prepare('DELETE FROM modules WHERE moduleType = 1').run()
     await device.open('main', 'fixtures/payer_win')
@@ -74,7 +86,9 @@ describe('the discovery home', () => {
     await device.settle()
     expect(rows(device)).toEqual(['平台公告区', '微拍联盟', 'vemko基金会', '交易纠纷调解中心', '扫一扫'])
     device.server.db
-      .prepare("INSERT INTO modules (moduleId, moduleName, moduleType, logoUrl, sort) VALUES (9, '金银锭交流区', 1, 'seed/logo_9.svg', 9)")
+      .prepare(
+        "INSERT INTO modules (moduleId, moduleName, moduleType, logoUrl, sort) VALUES (9, '金银锭交流区', 1, 'seed/logo_9.svg', 9)",
+      )
       .run()
     device.container.sendEvent('event')
     await device.settle()

@@ -99,8 +99,15 @@ describe('a discover area', () => {
     const device = await startDevice({ root: false, store: { allUser: me } })
     const last = Math.max(...pageNos)
     const pages = Array.from({ length: last }, () => [row(), row()])
-    script(device, pages, Array.from({ length: n }, (_, i) => `a${i + 1}`))
-    await device.open('exchangeArea_win', 'html/found/exchangeArea/exchangeArea_win', { moduleId: 5, name: '区' })
+    script(
+      device,
+      pages,
+      Array.from({ length: n }, (_, i) => `a${i + 1}`),
+    )
+    await device.open('exchangeArea_win', 'html/found/exchangeArea/exchangeArea_win', {
+      moduleId: 5,
+      name: '区',
+    })
     for (let p = 2; p <= last; p++) {
       device.container.triggerScrollBottom(areaFrame)
       await device.settle()
@@ -112,7 +119,10 @@ describe('a discover area', () => {
   test('past the last page the bottom says "没有更多数据了" each time and adds nothing', async () => {
     const device = await startDevice({ root: false, store: { allUser: me } })
     script(device, [[row(), row()]])
-    await device.open('exchangeArea_win', 'html/found/exchangeArea/exchangeArea_win', { moduleId: 5, name: '区' })
+    await device.open('exchangeArea_win', 'html/found/exchangeArea/exchangeArea_win', {
+      moduleId: 5,
+      name: '区',
+    })
     for (let i = 0; i < 2; i++) {
       device.container.triggerScrollBottom(areaFrame)
       await device.settle()
@@ -126,13 +136,19 @@ describe('a discover area', () => {
     const device = await startDevice({ root: false, store: { allUser: me } })
     const only = row({ goodsId: 77, userId: 10004 })
     script(device, [[only]], [], ['b1', 'b2'])
-    await device.open('exchangeArea_win', 'html/found/exchangeArea/exchangeArea_win', { moduleId: 5, name: '区' })
+    await device.open('exchangeArea_win', 'html/found/exchangeArea/exchangeArea_win', {
+      moduleId: 5,
+      name: '区',
+    })
     expect(shown(device).querySelector('.banner')).not.toBeNull()
     const pictures = shown(device).querySelectorAll<HTMLImageElement>('.picture')
     pictures[1]!.click()
     await device.settle()
     expect(device.container.windowOptions('photo_view')!.pageParam).toEqual({
-      images: [`${settings.pointUrl}seed/g77_1.svg${suiffixUrl}`, `${settings.pointUrl}seed/g77_2.svg${suiffixUrl}`],
+      images: [
+        `${settings.pointUrl}seed/g77_1.svg${suiffixUrl}`,
+        `${settings.pointUrl}seed/g77_2.svg${suiffixUrl}`,
+      ],
       index: 1,
     })
     expect(device.windows()).not.toContain('postDetail_win')
@@ -149,7 +165,11 @@ describe('a discover area', () => {
     await device.tap('信誉度')
     await device.call({ winName: 'exchangeArea_win' }, 'sureClassify', { stId: 11, stFid: 1 })
     await device.call({ winName: 'exchangeArea_win' }, 'getData')
-    expect(sent(device).slice(-2).map((v) => [v.page, v.credit, v.stId, v.stFid])).toEqual([
+    expect(
+      sent(device)
+        .slice(-2)
+        .map((v) => [v.page, v.credit, v.stId, v.stFid]),
+    ).toEqual([
       ['1', '0', '11', '1'],
       ['1', '0', '11', '1'],
     ])
