@@ -143,7 +143,7 @@ const goods: Goods[] = [
 const adverts: { putType: number; headline: string; line: string; hue: number }[] = [
   {
     putType: advertPlaces.discoverBanner,
-    headline: '藏友交流 一口价好物',
+    headline: '一口价好物',
     line: '聊一聊再下单 · 平台担保',
     hue: 150,
   },
