@@ -272,13 +272,15 @@ describe('reports', () => {
   const reports = () => server.db.prepare('SELECT kind, targetId, userId, reason FROM reports').all()
 
   test('a reason as typed, blanks too; goods and posts', async () => {
+    const wpId = server.db.prepare('SELECT wpId FROM zov_ores LIMIT 1').pluck().get() as number
     expect((await call('reportGoods', buyer, { goodsId, reportReason: '  ' })).code).toBe(200)
-    expect((await call('reportZovore', buyer, { wpId: '7', reportReason: '图片盗用<script>' })).code).toBe(
-      200,
-    )
+    const post = await call('reportZovore', buyer, { wpId: String(wpId), reportReason: '图片盗用<script>' })
+    expect(post.code).toBe(200)
+    const none = await call('reportZovore', buyer, { wpId: '999999', reportReason: '假' })
+    expect(none).toMatchObject({ code: 400, msg: '帖子不存在' })
     expect(reports()).toEqual([
       { kind: 'goods', targetId: 2001, userId: 10002, reason: '  ' },
-      { kind: 'zovOre', targetId: 7, userId: 10002, reason: '图片盗用<script>' },
+      { kind: 'zovOre', targetId: wpId, userId: 10002, reason: '图片盗用<script>' },
     ])
   })
 

@@ -1,9 +1,9 @@
+import type { Database } from '../db'
 import { fileReport } from './report'
 import type { ModuleHandlers } from './handler'
 
-// Micro-auction posts live with their own feature; until their table exists any well-formed id is
-// taken, and the staff find nothing behind an id that names no post.
-const postExists = () => true
+const postExists = (db: Database, wpId: number) =>
+  !!db.prepare('SELECT 1 FROM zov_ores WHERE wpId = ?').get(wpId)
 
 export const handlers: ModuleHandlers<'reportZovore'> = {
   reportZovore: fileReport('zovOre', 'wpId', postExists),
