@@ -1,8 +1,8 @@
 // A discover purchase through the chat: A finds B's goods from the discovery tab, asks in the chat,
 // buys from the goods card with the balance and the payment password; both see the goods sold.
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
-import { fillPayManage, frame, keys, openWin, picturesLoaded, win } from './phone'
+import { fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -17,20 +17,6 @@ const buyer = {
 const seller = { userId: 10005, userNickName: '纸钞达人', userImg: 'seed/avatar_5.svg', vipLevel: 4 }
 const title = '外国纸币 新加坡 胡姬花 十元'
 
-async function phoneOf(browser: Browser, user: object) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, user)
-  await page.goto(serverUrl())
-  await expect(win(page, 'main')).toBeVisible()
-  return page
-}
-
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await picturesLoaded(page.locator('body'))
@@ -38,8 +24,8 @@ async function shot(page: Page, name: string) {
 }
 
 test('a discover purchase via chat', async ({ browser }) => {
-  const a = await phoneOf(browser, buyer)
-  const b = await phoneOf(browser, seller)
+  const { page: a } = await phoneOf(browser, buyer)
+  const { page: b } = await phoneOf(browser, seller)
 
   await openWin(a, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
   await fillPayManage(a, buyer.phoneNum, '135790')
@@ -153,6 +139,7 @@ test('the area search, the trading rules, a report and the sample bargaining cha
   await report.getByText('同意须知并发起举报').click()
   await expect(page.getByText('举报成功')).toBeVisible()
   await expect(win(page, 'postDetail_win')).toBeVisible()
+  await expect(page.getByText('举报成功')).toBeHidden()
 
   await openWin(page, 'negotiatePrice_win', 'html/found/negotiatePrice/negotiatePrice_win')
   await win(page, 'negotiatePrice_win').getByLabel('更多').click()

@@ -8,7 +8,6 @@ import type { Advertise, GoodsListData, GoodsVo } from './auctionRecords'
 import type { Reply } from './replyCodes'
 import { openWindow } from './nav'
 import { useList, type List, type LoadInfo } from './useList'
-import { longListRows } from '@app/components/longList'
 
 // ---- sort toggles --------------------------------------------------------------------------
 
@@ -20,8 +19,9 @@ export type Sorts = Record<SortKey, SortState>
 export const noSorts = (): Sorts => ({ priceSort: '', bidCountSort: '', timeSort: '' })
 
 /** A tap: off or descending becomes ascending, ascending becomes descending; the others go off. */
-export function toggleSort(sorts: Sorts, key: SortKey): Sorts {
-  return { ...noSorts(), [key]: sorts[key] === 0 ? 1 : 0 }
+export function toggleSort<K extends string>(sorts: Record<K, SortState>, key: K): Record<K, SortState> {
+  const off = Object.fromEntries(Object.keys(sorts).map((k) => [k, ''])) as Record<K, SortState>
+  return { ...off, [key]: sorts[key] === 0 ? 1 : 0 }
 }
 
 // ---- pictures and prices -------------------------------------------------------------------
@@ -182,7 +182,11 @@ export interface BlockEntry<T> {
   advert?: Advertise
 }
 
-export { longListRows }
+/**
+ * Past this many lines a block list keeps only what is near the screen in the page; a short one
+ * stays whole, where drawing everything costs little.
+ */
+export const longListRows = 60
 
 /** The blocks as one flat run of lines, for a virtual list. */
 export function blockEntries<T>(
@@ -229,7 +233,9 @@ export interface AreaListOptions {
   page?: PageContext
 }
 
-const idOf = (v: unknown): string | number => (typeof v === 'number' || typeof v === 'string' ? v : '')
+/** A category id as `sureClassify` hands it over; anything else is no category. */
+export const filterId = (v: unknown): string | number =>
+  typeof v === 'number' || typeof v === 'string' ? v : ''
 
 /** An area list with its banner, sort toggles and category filter. */
 export function useAreaList(opts: AreaListOptions) {
@@ -261,7 +267,7 @@ export function useAreaList(opts: AreaListOptions) {
     },
     /** `sureClassify`: ids from the server's own category list */
     sureClassify(data: Partial<Filter> | null | undefined) {
-      filter.value = { stId: idOf(data?.stId), stFid: idOf(data?.stFid) }
+      filter.value = { stId: filterId(data?.stId), stFid: filterId(data?.stFid) }
       list.restart()
     },
   }

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { PageContext } from '@container/core/page'
 import { settings } from '../settings'
 import { ApiUrl } from './api'
-import { type Filter, type SortState, useBlockList } from './auctionList'
+import { filterId, toggleSort, type Filter, type SortState, useBlockList } from './auctionList'
 import { suiffixUrl } from './filters'
 import { openBrowserView, openWindow } from './nav'
 
@@ -93,13 +93,6 @@ export const areaSortToggles: { key: AreaSortKey; label: string }[] = [
 
 const noAreaSorts = (): AreaSorts => ({ priceSort: '', credit: '', timeSort: '' })
 
-/** A tap: off or descending becomes ascending, ascending becomes descending; the others go off. */
-export function toggleAreaSort(sorts: AreaSorts, key: AreaSortKey): AreaSorts {
-  return { ...noAreaSorts(), [key]: sorts[key] === 0 ? 1 : 0 }
-}
-
-const idOf = (v: unknown): string | number => (typeof v === 'number' || typeof v === 'string' ? v : '')
-
 /** An area's goods two a page, one advert after each page, its banner, sorts and category. */
 export function useDiscoverArea(page: PageContext, hallId: () => unknown) {
   const sorts = ref<AreaSorts>(noAreaSorts())
@@ -125,7 +118,7 @@ export function useDiscoverArea(page: PageContext, hallId: () => unknown) {
     sorts,
     filter,
     toggle(key: AreaSortKey) {
-      sorts.value = toggleAreaSort(sorts.value, key)
+      sorts.value = toggleSort(sorts.value, key)
       list.restart()
     },
     /** reloads from page 1 with the sorts and category as they are */
@@ -133,7 +126,7 @@ export function useDiscoverArea(page: PageContext, hallId: () => unknown) {
       list.list.reload()
     },
     sureClassify(data: Partial<Filter> | null | undefined) {
-      filter.value = { stId: idOf(data?.stId), stFid: idOf(data?.stFid) }
+      filter.value = { stId: filterId(data?.stId), stFid: filterId(data?.stFid) }
       list.restart()
     },
   }

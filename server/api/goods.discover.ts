@@ -1,21 +1,12 @@
 // The discover areas' goods: an area's page of goods on sale with its adverts, the area search,
 // and one goods item with its seller as the goods post page shows them.
+import type { DiscoverRow } from '../../app/script/discover'
 import type { Database } from '../db'
 import { advertPlaces, advertsAt, likePattern, pageOf, sortOf, wholeNumber } from '../auction/lists'
 import { purchaseSold, purchaseSoldSql } from '../orders/store'
 import { actingMember } from './acting'
 import { fail, ok, type Handler } from './handler'
 import { missingGoodsMsg } from './orders.purchase'
-
-export interface DiscoverRow {
-  goodsId: number
-  userId: number
-  userImg: string
-  nickName: string
-  goodsPrice: number
-  title: string
-  goodsImg: string
-}
 
 /** One page of an area's goods still on sale; sorted by price, the seller's credit or time, else newest first. */
 export function discoverPage(db: Database, values: Record<string, string>): DiscoverRow[] {
