@@ -205,7 +205,13 @@ export function mediaKey(now = Date.now()): string {
   return `${now}${1 + Math.floor(Math.random() * 10000)}_${randomSuffix()}`
 }
 
-function upload(filePath: string, key: string, done: (key: string) => void, failFun?: FailFun): void {
+function upload(
+  filePath: string,
+  key: string,
+  done: (key: string) => void,
+  failFun?: FailFun,
+  progressFun?: (percent: number) => void,
+): void {
   const c = container()
   const storage = c.modules.storage
   const fail = (code: string, msg: string) => {
@@ -220,20 +226,24 @@ function upload(filePath: string, key: string, done: (key: string) => void, fail
   })
   if (!ready.status) return fail(ready.code, ready.msg)
   storage.upload({ bucket: settings.ossBucket, key, file: filePath, uploadType: 1 }, (report) => {
-    if (report.status === 'progress') return
+    if (report.status === 'progress') return progressFun?.(report.progress)
     if (report.status === 'complete') done(key)
     else fail(report.code, report.msg)
   })
 }
 
-/** Uploads a picture under `<prefix>_<time>…`; the callback gets {filePath: key}, `failFun` any failure. */
+/**
+ * Uploads a picture under `<prefix>_<time>…`; the callback gets {filePath: key}, `failFun` any
+ * failure, `progressFun` the percentage sent so far.
+ */
 export function uploadImg(
   filePath: string,
   prefix: string,
   callback: (ret: { filePath: string }) => void,
   failFun?: FailFun,
+  progressFun?: (percent: number) => void,
 ): void {
-  upload(filePath, pictureKey(prefix), (key) => callback({ filePath: key }), failFun)
+  upload(filePath, pictureKey(prefix), (key) => callback({ filePath: key }), failFun, progressFun)
 }
 
 /** Uploads a recorded voice clip or video; `progressFun` is kept for its callers and never called. */

@@ -7,6 +7,7 @@ import { oss, watermark } from './filters'
 import { openPersonChatPage, openWindow } from './nav'
 import { moneyAttempt, type MoneyAttempt } from './payRoad'
 import { replyOk } from './replyCodes'
+import { postAjax } from './request'
 import { toast } from './ui'
 
 export type OrderState = 'noPay' | 'noSend' | 'send' | 'finish' | 'afterSale'
@@ -197,6 +198,19 @@ export function afterSaleText(row: Pick<OrderRow, 'isRefundReturn' | 'refundRetu
   return ''
 }
 
+/** The after-sale banner: "退款成功" with the refund time, pending (the seller also sees when it was asked), refused. */
+export function afterSaleBanner(
+  o: OrderDetail['orders'],
+  role: 'buy' | 'sell',
+): { text: string; time: string } {
+  const status = String(o.refundReturnStatus ?? '')
+  if (status === '1') return { text: '退款成功', time: detailTime(o.refundReturnTime) }
+  if (status === '0')
+    return { text: '正在退款中', time: role === 'sell' ? detailTime(o.refundReturnApplyTime) : '' }
+  if (status === '2') return { text: '退款失败，卖家已拒绝', time: '' }
+  return { text: '', time: '' }
+}
+
 /** The address block's two lines, or undefined for "暂无地址". */
 export function addressLines(address: OrderAddress | null | undefined): [string, string] | undefined {
   if (!address || !address.userName) return undefined
@@ -301,9 +315,11 @@ export function shipCheck(ecCode: string, expressNumber: string): string {
   return ''
 }
 
+export const arbitrationPage = 'html/my/apply_judge/apply_judge_win'
+
 /** The arbitration form, naming the buyer of this order as the accused. */
 export function arbitrateBuyer(row: Partial<OrderRow>): void {
-  openWindow('apply_judge', 'html/my/apply_judge/apply_judge_win', {
+  openWindow('apply_judge', arbitrationPage, {
     accusedId: row.buyUserId,
     orderId: row.ordersId,
     sellName: row.buyName,
@@ -311,8 +327,70 @@ export function arbitrateBuyer(row: Partial<OrderRow>): void {
   })
 }
 
+/** The arbitration form from a buyer's detail, naming the seller of this order as the accused. */
+export function arbitrateSeller(row: Partial<OrderRow>): void {
+  openWindow('apply_judge', arbitrationPage, {
+    accusedId: row.sellerUserId,
+    orderId: row.ordersId,
+    sellName: row.sellName,
+    type: 4,
+  })
+}
+
+/** The one receipt extension of a shipped order, after the buyer confirms it; the server decides. */
+export function extendReceipt(
+  page: Pick<PageContext, 'dialogs' | 'sendEvent'>,
+  row: Pick<Partial<OrderRow>, 'ordersId' | 'delayCount'>,
+): void {
+  if (Number(row.delayCount) === 0) return toast('您已延迟收货')
+  page.dialogs.confirm(
+    { title: '确定延迟收货时间', msg: '每笔订单只能延迟一次哦,延迟时间为3天', buttons: ['确定', '取消'] },
+    (ret) => {
+      if (ret.buttonIndex !== 1) return
+      postAjax(
+        ApiUrl.lengthenReceiveTimeByUserId2Buypress,
+        { values: { orderId: row.ordersId } },
+        (reply) => {
+          if (reply.code !== replyOk) return toast(reply.msg)
+          toast('延时成功')
+          page.sendEvent('sendAddress')
+        },
+      )
+    },
+  )
+}
+
 /** The private chat with the order's buyer. */
 export function chatWithBuyer(row: Partial<OrderRow>): void {
   if (row.buyUserId === undefined || row.buyUserId === null || row.buyUserId === '') return
   openPersonChatPage(row.buyUserId, row.buyName ?? '', row.buyImg ?? '')
+}
+
+/**
+ * Whom an arbitration request names, by the form's `type`: 2 a buyer's row (its seller), 4 flat
+ * values from a detail page (`sellName` is the defendant's name on either side), anything else a
+ * seller's row (its buyer).
+ */
+export function arbitrationParties(param: {
+  type?: unknown
+  item?: Partial<OrderRow>
+  sellName?: unknown
+  accusedId?: unknown
+  orderId?: unknown
+}): { name: string; accusedId: unknown; orderId: unknown } {
+  const row = param.item ?? {}
+  const mode = String(param.type ?? '')
+  if (mode === '2') return { name: row.sellName ?? '', accusedId: row.sellerUserId, orderId: row.ordersId }
+  if (mode === '4')
+    return {
+      name: typeof param.sellName === 'string' ? param.sellName : '',
+      accusedId: param.accusedId,
+      orderId: param.orderId,
+    }
+  return { name: row.buyName ?? '', accusedId: row.buyUserId, orderId: row.ordersId }
+}
+
+/** The request result page "已成功申请", after a refund, return or arbitration request. */
+export function openRequestResult(): void {
+  openWindow('tui_success', 'html/my/tui_success/tui_success_win')
 }
