@@ -148,6 +148,48 @@ describe('evaluations: the buyer once, then the seller once', () => {
   })
 })
 
+describe('the buyer’s star scores', () => {
+  test.each([
+    [{ sellerAttitude: '' }, '请为卖家的服务态度评分'],
+    [{ logisticsSpeed: '0' }, '请为卖家的物流速度评分'],
+    [{ quality: '6' }, '请为卖家的拍品质量评分'],
+    [{ quality: '4.5' }, '请为卖家的拍品质量评分'],
+  ])('%j is refused and nothing is taken', async (change, msg) => {
+    const row = await byName('findHistoryByUserId2Buy', '宣统三年')
+    const values = {
+      ordersId: String(row.ordersId),
+      evaluationLevel: '2',
+      evaluationDesc: '一般',
+      sellerAttitude: '5',
+      quality: '4',
+      logisticsSpeed: '3',
+      ...change,
+    }
+    expect(await post(server.app, 'evaluateByUserId2Buy', as(me, values))).toMatchObject({ code: 400, msg })
+    expect((await detail(row.ordersId)).evaluateSeller).toBeNull()
+  })
+
+  test('the three scores are kept with the evaluation', async () => {
+    const row = await byName('findHistoryByUserId2Buy', '宣统三年')
+    const values = {
+      ordersId: String(row.ordersId),
+      evaluationLevel: '2',
+      evaluationDesc: '一般',
+      sellerAttitude: '5',
+      quality: '4',
+      logisticsSpeed: '3',
+    }
+    expect((await post(server.app, 'evaluateByUserId2Buy', as(me, values))).code).toBe(200)
+    expect(
+      server.db
+        .prepare(
+          'SELECT sellerAttitude, quality, logisticsSpeed, evaluateSellerLevel FROM orders WHERE ordersId = ?',
+        )
+        .get(row.ordersId),
+    ).toEqual({ sellerAttitude: 5, quality: 4, logisticsSpeed: 3, evaluateSellerLevel: 2 })
+  })
+})
+
 describe('arbitration requests', () => {
   const apply = (userId: string, values: Record<string, string>) =>
     post(server.app, 'applyArbitration', as(userId, values))

@@ -196,12 +196,37 @@ const agreeReturnMoney = step('ordersId', 'agreeRefund', ({ ctx, order, now }) =
   return ok()
 })
 
+// the buyer's three scores, each a whole 1 to 5, checked in the order the evaluation page checks them
+const scoreChecks = [
+  ['sellerAttitude', '请为卖家的服务态度评分'],
+  ['logisticsSpeed', '请为卖家的物流速度评分'],
+  ['quality', '请为卖家的拍品质量评分'],
+] as const
+
+function starScores(
+  values: Record<string, string>,
+): { sellerAttitude: number; quality: number; logisticsSpeed: number } | { refused: string } {
+  const read = { sellerAttitude: 0, quality: 0, logisticsSpeed: 0 }
+  for (const [field, msg] of scoreChecks) {
+    const text = values[field] ?? ''
+    if (!/^[1-5]$/.test(text)) return { refused: msg }
+    read[field] = Number(text)
+  }
+  return read
+}
+
 function evaluation(who: 'buyer' | 'seller'): Handler {
   return step('ordersId', who === 'buyer' ? 'evaluateSeller' : 'evaluateBuyer', ({ ctx, order }) => {
     const level = Number(ctx.values.evaluationLevel)
     if (![1, 2, 3].includes(level)) return fail(400, '请选择评价等级')
     const text = [...(ctx.values.evaluationDesc ?? '')].slice(0, 500).join('')
-    steps.evaluate(ctx.db, order, who, { text, level })
+    if (who === 'seller') {
+      steps.evaluate(ctx.db, order, who, { text, level })
+      return ok()
+    }
+    const scores = starScores(ctx.values)
+    if ('refused' in scores) return fail(400, scores.refused)
+    steps.evaluate(ctx.db, order, who, { text, level, scores })
     return ok()
   })
 }

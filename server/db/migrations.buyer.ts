@@ -26,4 +26,14 @@ export const buyerMigrations: readonly Migration[] = [
       CREATE INDEX arbitrations_by_order ON arbitrations (ordersId, userId);
     `,
   },
+  {
+    id: 421,
+    name: 'evaluation scores',
+    up: `
+      -- the buyer's three star scores of the seller, 1 to 5; NULL before the evaluation
+      ALTER TABLE orders ADD COLUMN sellerAttitude INTEGER CHECK (sellerAttitude BETWEEN 1 AND 5);
+      ALTER TABLE orders ADD COLUMN quality INTEGER CHECK (quality BETWEEN 1 AND 5);
+      ALTER TABLE orders ADD COLUMN logisticsSpeed INTEGER CHECK (logisticsSpeed BETWEEN 1 AND 5);
+    `,
+  },
 ]

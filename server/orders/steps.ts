@@ -148,10 +148,19 @@ export function evaluate(
   db: Database,
   order: OrderRecord,
   who: 'buyer' | 'seller',
-  p: { text: string; level: number },
+  p: {
+    text: string
+    level: number
+    scores?: { sellerAttitude: number; quality: number; logisticsSpeed: number }
+  },
 ): void {
   if (who === 'buyer')
-    set(db, order.ordersId, { evaluateSeller: p.text, evaluateSellerLevel: p.level, isEvaluate: 1 })
+    set(db, order.ordersId, {
+      evaluateSeller: p.text,
+      evaluateSellerLevel: p.level,
+      isEvaluate: 1,
+      ...(p.scores ?? {}),
+    })
   else set(db, order.ordersId, { evaluateBuyer: p.text, evaluateBuyerLevel: p.level })
 }
 

@@ -34,6 +34,10 @@ export interface OrderRecord {
   receiveDeadline: number | null
   receivingTime: number | null
   isEvaluate: number
+  /** the buyer's star scores of the seller, set with the evaluation */
+  sellerAttitude?: number | null
+  quality?: number | null
+  logisticsSpeed?: number | null
   evaluateSeller: string | null
   evaluateSellerLevel: number | null
   evaluateBuyer: string | null

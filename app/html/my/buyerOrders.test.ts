@@ -442,7 +442,14 @@ describe('evaluation', () => {
     const item = await seededRow(seller, 'findHistoryByUserId2Buy', '宣统三年')
     await post(seller.server.app, 'evaluateByUserId2Buy', {
       userId: String(me),
-      values: { ordersId: String(item.ordersId), evaluationLevel: '1', evaluationDesc: '好' },
+      values: {
+        ordersId: String(item.ordersId),
+        evaluationLevel: '1',
+        evaluationDesc: '好',
+        sellerAttitude: '5',
+        quality: '5',
+        logisticsSpeed: '5',
+      },
     })
     await seller.open('comment', 'html/my/comment_page_sell/comment_page_sell_win', {
       buyerUserId: me,
