@@ -1,6 +1,8 @@
 // The conversation list with 1,000 conversations, in headless Chromium at 4x CPU slow-down, against
-// the built app and the stand-in services: the time from the list frame mounted to its first screen
-// of rows painted (session start, local store read and drawing), and the local store's read alone.
+// the built app and the stand-in services: the time from the main window's opening (the moment the
+// start delay ends and the person waits for the list) to its first screen of rows painted, and the
+// local store's read alone. The list is drawn from the phone's own store while the main window
+// gets ready out of sight, so what is left after the opening is showing it.
 // Prints figures; asserts nothing.  Run: npm run build && npm run bench
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -68,6 +70,7 @@ try {
     requestAnimationFrame(look)
   `)
   const page = await context.newPage()
+  page.on('console', (m) => process.env.BENCH_DEBUG && console.log(m.text()))
   page.on('crash', () => console.log('page crashed'))
   page.on('pageerror', (e) => console.log('page error', e.message))
   await page.goto(server.url)
@@ -87,8 +90,8 @@ try {
     await page.reload()
     const figure = (await page.evaluate(`new Promise((resolve) => {
       const check = () => {
-        const mounted = performance.getEntriesByName('vk:mounted:main/link_frm')[0]
-        if (mounted && window.firstRows) resolve(window.firstRows - mounted.startTime)
+        const mounted = performance.getEntriesByName('vk:open:main')[0]
+        if (mounted && window.firstRows) { console.log(performance.getEntriesByType("mark").map(m => m.name + " " + (m.startTime - mounted.startTime).toFixed(0)).join(", ")); resolve(window.firstRows - mounted.startTime) }
         else setTimeout(check, 20)
       }
       check()
@@ -105,7 +108,7 @@ try {
   }
   console.log(`conversation list with ${conversations} conversations, 4x CPU, ${starts} starts:`)
   console.log(
-    `  list frame mounted -> first screen painted (connect, store, draw): median ${fmt(median(firstScreen))}, worst ${fmt(Math.max(...firstScreen))}`,
+    `  main window opened -> first screen of the list painted: median ${fmt(median(firstScreen))}, worst ${fmt(Math.max(...firstScreen))}`,
   )
   console.log(`  local store read of the list alone: median ${fmt(median(reads))}`)
   await context.close()

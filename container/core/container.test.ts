@@ -340,3 +340,61 @@ describe('timers of pages nobody sees', () => {
     expect(marks()).toBe(before)
   })
 })
+
+describe('a window prepared out of sight', () => {
+  async function prepared() {
+    const device = await startDevice({ root: false, pages: loadFixture, seed: false })
+    await device.open('a_win', 'echo_win', { title: '下面的窗口' })
+    device.container.prepareWin({ name: 'b_win', page: 'echo_win', pageParam: { title: '准备好的' } })
+    await device.settle()
+    return device
+  }
+
+  test('is mounted, reached by calls and events, but neither on the stack, seen nor shown', async () => {
+    const device = await prepared()
+    const inst = device.container.instance({ winName: 'b_win' })!
+    expect(inst.el.textContent).toContain('准备好的')
+    expect(inst.shown).toBe(false)
+    expect(device.windows()).toEqual(['a_win'])
+    expect(device.top()).toBe('a_win')
+    expect(device.see('准备好的')).toBe(false)
+    await device.call({ winName: 'b_win' }, 'receive', '先到了')
+    expect(inst.el.querySelector('.received')?.textContent).toBe('先到了')
+  })
+
+  test('its opening shows that same instance at once; the back key then closes it', async () => {
+    const device = await prepared()
+    const inst = device.container.instance({ winName: 'b_win' })!
+    device.container.openWin({ name: 'b_win', page: 'echo_win', pageParam: { title: '准备好的' } })
+    expect(device.container.instance({ winName: 'b_win' })).toBe(inst)
+    expect(device.windows()).toEqual(['a_win', 'b_win'])
+    expect(inst.shown).toBe(true)
+    expect(device.see('准备好的')).toBe(true)
+    await device.back()
+    expect(device.windows()).toEqual(['a_win'])
+  })
+
+  test.each([
+    ['other parameters', { name: 'b_win', page: 'echo_win', pageParam: { title: '另一个' } }, '另一个'],
+    ['a reload', { name: 'b_win', page: 'echo_win', pageParam: { title: '准备好的' }, reload: true }, '准备好的'],
+  ])('an opening with %s mounts it anew', async (_, opts, title) => {
+    const device = await prepared()
+    const old = device.container.instance({ winName: 'b_win' })!
+    device.container.openWin(opts)
+    await device.settle()
+    const now = device.container.instance({ winName: 'b_win' })!
+    expect(now).not.toBe(old)
+    expect(old.closed).toBe(true)
+    expect(device.see(title)).toBe(true)
+    expect(device.container.viewport.querySelectorAll('[data-win="b_win"]')).toHaveLength(1)
+  })
+
+  test('closing its name drops it', async () => {
+    const device = await prepared()
+    const inst = device.container.instance({ winName: 'b_win' })!
+    device.container.closeWin('b_win')
+    expect(inst.closed).toBe(true)
+    expect(device.container.viewport.querySelector('[data-win="b_win"]')).toBeNull()
+    expect(device.windows()).toEqual(['a_win'])
+  })
+})

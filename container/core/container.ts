@@ -107,6 +107,7 @@ const css = `
 .vk-win.vk-enter{animation:vk-slide-in .22s ease-out}
 @keyframes vk-slide-in{from{transform:translateX(40%);opacity:.6}to{transform:none;opacity:1}}
 .vk-covered{content-visibility:hidden}
+.vk-prepared{visibility:hidden;pointer-events:none}
 .vk-layer{position:absolute;overflow:auto;-webkit-overflow-scrolling:touch;scrollbar-width:none}
 .vk-layer::-webkit-scrollbar{display:none}
 .vk-hidden{display:none !important}
@@ -172,11 +173,74 @@ export class Container {
     return this.stack.some((w) => w.name === name)
   }
 
+  /**
+   * Mount a window that is about to open, out of sight and off the stack, so that its opening
+   * shows it at once: its pages (and the frames they open) are laid out, quiet until seen. The
+   * next `openWin` of the same name and page shows it; any other use of the name drops it.
+   */
+  prepareWin(opts: OpenWinOptions): void {
+    if (this.stack.some((w) => w.name === opts.name)) return
+    if (this.prepared?.name === opts.name && this.prepared.options.page === opts.page) return
+    this.dropPrepared()
+    const winEl = el('div', { class: 'vk-win vk-prepared', 'data-win': opts.name })
+    this.windowLayer.append(winEl)
+    const rec: WindowRec = {
+      name: opts.name,
+      options: { ...opts },
+      el: winEl,
+      page: null as unknown as PageInstance,
+      frames: new Map(),
+      groups: new Map(),
+    }
+    this.prepared = rec
+    rec.page = this.createInstance('window', opts.name, '', opts.page, opts.pageParam, winEl, {})
+    winEl.append(rec.page.el)
+  }
+
+  private prepared: WindowRec | null = null
+
+  private dropPrepared(): void {
+    const rec = this.prepared
+    if (!rec) return
+    this.prepared = null
+    this.closeFramesOf(rec)
+    this.unmount(rec.page)
+    rec.el.remove()
+    this.clearMarks(rec.name)
+  }
+
+  /** The prepared window, if it is the one asked for with the same page and parameters. */
+  private takePrepared(opts: OpenWinOptions): WindowRec | null {
+    const rec = this.prepared
+    if (!rec || rec.name !== opts.name) return null
+    const same =
+      !opts.reload &&
+      rec.options.page === opts.page &&
+      JSON.stringify(rec.page.pageParam) === JSON.stringify(cloneData(opts.pageParam ?? {}))
+    if (!same) {
+      this.dropPrepared()
+      return null
+    }
+    this.prepared = null
+    rec.options = { ...opts }
+    rec.el.classList.remove('vk-prepared')
+    return rec
+  }
+
   openWin(opts: OpenWinOptions): void {
     this.mark(opts.name, `vk:open:${opts.name}`)
+    const ready = this.takePrepared(opts)
     const existing = this.win(opts.name)
     const coveredBefore = this.stack.at(-1)
-    if (existing) {
+    if (ready) {
+      if (this.opts.animate) {
+        ready.el.classList.add('vk-enter')
+        ready.el.addEventListener('animationend', () => ready.el.classList.remove('vk-enter'), {
+          once: true,
+        })
+      }
+      this.stack.push(ready)
+    } else if (existing) {
       if (opts.reload) {
         this.closeFramesOf(existing)
         this.unmount(existing.page)
@@ -219,7 +283,8 @@ export class Container {
   }
 
   closeWin(name?: string): void {
-    const rec = name ? this.win(name) : this.stack.at(-1)
+    if (name && this.prepared?.name === name) return this.dropPrepared()
+    const rec = name ? this.stack.find((w) => w.name === name) : this.stack.at(-1)
     if (!rec) return
     const wasTop = rec === this.stack.at(-1)
     this.stack.splice(this.stack.indexOf(rec), 1)
@@ -234,7 +299,7 @@ export class Container {
 
   /** Close every window above the named one; nothing happens if it is not open. */
   closeToWin(name: string): void {
-    const target = this.win(name)
+    const target = this.stack.find((w) => w.name === name)
     if (!target) return
     while (this.stack.at(-1) && this.stack.at(-1) !== target) this.closeWin(this.stack.at(-1)!.name)
   }
@@ -672,6 +737,7 @@ export class Container {
   }
 
   destroy(): void {
+    this.dropPrepared()
     for (const rec of [...this.stack].reverse()) this.closeWin(rec.name)
     this.loaders.clear()
     this.windowLayer.remove()
@@ -701,13 +767,14 @@ export class Container {
     return this.opts.viewport
   }
 
+  // a prepared window's own pages reach it (its frames, calls, the tab bar) before it is shown
   private win(name: string): WindowRec | undefined {
-    return this.stack.find((w) => w.name === name)
+    return this.stack.find((w) => w.name === name) ?? (this.prepared?.name === name ? this.prepared : undefined)
   }
 
   private allInstances(): PageInstance[] {
     const out: PageInstance[] = []
-    for (const rec of this.stack) {
+    for (const rec of this.prepared ? [...this.stack, this.prepared] : this.stack) {
       out.push(rec.page)
       for (const f of rec.frames.values()) out.push(f.inst)
     }

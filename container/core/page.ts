@@ -62,6 +62,8 @@ export interface PageContext<P = Record<string, any>> {
   loadChunk<T>(load: () => Promise<T>): Promise<T>
   /** fetch the chunks of pages about to open (a page chunk is fetched once, whoever asks) */
   preload(pages: string[]): void
+  /** mount a window about to open out of sight, so that `openWin` of it shows it at once */
+  prepareWin(opts: OpenWinOptions): void
   /** whether the person can see this page now */
   readonly shown: boolean
   /** called each time the page is seen again or stops being seen */
@@ -181,6 +183,9 @@ export function createPageContext(c: Container, inst: PageInstance): PageContext
     },
     preload(pages) {
       c.preload(pages)
+    },
+    prepareWin(opts) {
+      c.prepareWin(opts)
     },
     get shown() {
       return inst.shown

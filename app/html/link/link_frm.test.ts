@@ -10,9 +10,11 @@ afterEach(stopDevice)
 const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
 const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
 
+/** A start with a signed-in member; `before` scripts the server before the app starts. */
 async function main(store: Record<string, unknown> = {}, before?: (device: Device) => void) {
-  const device = await startDevice({ store: { guideFlag: 'true', allUser: me, ...store } })
+  const device = await startDevice({ store: { guideFlag: 'true', allUser: me, ...store }, root: false })
   before?.(device)
+  device.container.openWin({ name: 'root', page: 'index', slidBackEnabled: false })
   await device.advance(510)
   return device
 }

@@ -192,7 +192,9 @@ describe('registering', () => {
     const record = device.lastRequest('addLoginRecord')!
     expect(record.values).toMatchObject({ id, code, deviceId: 'test-device-0001', deviceName: 'Test Phone' })
     expect(record.headers.userId).toBe(record.values.userId)
-    expect(device.requests.map((r) => r.key).filter((k) => k !== 'findSetting')).toEqual([
+    // what the main window asks for as it gets ready comes after
+    const keys = device.requests.map((r) => r.key).filter((k) => k !== 'findSetting')
+    expect(keys.slice(0, keys.indexOf('addLoginRecord') + 1)).toEqual([
       'apicodesendCode',
       'phoneIsRegister',
       'registerByPhoneAndCode',
