@@ -227,6 +227,9 @@ try {
     }, name)
   // the auction tab stays selected under every measured window
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  // a phone has no pointer resting on the screen: keep the mouse off the page, or every layout
+  // change is followed by a hover hit test
+  await page.mouse.move(-1, -1)
   await page.waitForFunction(() => !!document.querySelector('[data-frame="sell_frm"] .tile'))
   await page.evaluate(() => window.__bench.settle())
   const moreButton = await page.evaluate(() => {
