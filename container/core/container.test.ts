@@ -376,7 +376,11 @@ describe('a window prepared out of sight', () => {
 
   test.each([
     ['other parameters', { name: 'b_win', page: 'echo_win', pageParam: { title: '另一个' } }, '另一个'],
-    ['a reload', { name: 'b_win', page: 'echo_win', pageParam: { title: '准备好的' }, reload: true }, '准备好的'],
+    [
+      'a reload',
+      { name: 'b_win', page: 'echo_win', pageParam: { title: '准备好的' }, reload: true },
+      '准备好的',
+    ],
   ])('an opening with %s mounts it anew', async (_, opts, title) => {
     const device = await prepared()
     const old = device.container.instance({ winName: 'b_win' })!

@@ -769,7 +769,9 @@ export class Container {
 
   // a prepared window's own pages reach it (its frames, calls, the tab bar) before it is shown
   private win(name: string): WindowRec | undefined {
-    return this.stack.find((w) => w.name === name) ?? (this.prepared?.name === name ? this.prepared : undefined)
+    return (
+      this.stack.find((w) => w.name === name) ?? (this.prepared?.name === name ? this.prepared : undefined)
+    )
   }
 
   private allInstances(): PageInstance[] {
