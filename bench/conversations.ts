@@ -59,7 +59,7 @@ try {
     localStorage.setItem('vk:allUser', ${JSON.stringify(JSON.stringify(member))})
     // the first frame in which a row of the list is visible: after it is drawn, the next paint
     const look = () => {
-      if (document.querySelector('[data-frame="link_frm"] [data-conversation]'))
+      if (document.querySelector('[data-win="main"] [data-frame="link_frm"] [data-conversation]'))
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
           channel.port1.onmessage = () => (window.firstRows = performance.now())
@@ -97,7 +97,7 @@ try {
       check()
     })`)) as number
     firstScreen.push(figure)
-    const rows = await page.locator('[data-frame="link_frm"] [data-conversation]').count()
+    const rows = await page.locator('[data-win="main"] [data-frame="link_frm"] [data-conversation]').count()
     reads.push(
       (await page.evaluate(`new Promise((resolve) => {
         const t0 = performance.now()

@@ -27,7 +27,9 @@ try {
   })
   const page = await context.newPage()
   await page.goto(server.url)
-  await page.waitForFunction(() => !!document.querySelector('[data-frame="link_frm"] .vk-page > *'))
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
+  )
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
   await page.waitForTimeout(500)
   // a phone has no pointer resting on the screen: keep the mouse off the page, or every layout

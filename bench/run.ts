@@ -170,7 +170,9 @@ const targets: Target[] = [
 ]
 
 async function mainShown(page: Page) {
-  await page.waitForFunction(() => !!document.querySelector('[data-frame="link_frm"] .vk-page > *'))
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
+  )
   await page.evaluate(() => window.__bench.settle())
 }
 
@@ -180,7 +182,9 @@ try {
   const before: number[] = []
   for (let i = 0; i < (part('cold') ? 8 : 0); i++) {
     const page = await phone(browser, server.url, { throttled: true, scale: 1 })
-    await page.waitForFunction(() => !!document.querySelector('[data-frame="link_frm"] .vk-page > *'))
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
+    )
     const { took, scripts, marks } = await page.evaluate(async () => {
       // the first screen: its content painted, whatever replies come later (the unseen-count dot)
       const end = await window.__bench.settle(undefined, false)

@@ -182,7 +182,8 @@ export class Container {
     if (this.stack.some((w) => w.name === opts.name)) return
     if (this.prepared?.name === opts.name && this.prepared.options.page === opts.page) return
     this.dropPrepared()
-    const winEl = el('div', { class: 'vk-win vk-prepared', 'data-win': opts.name })
+    // named `data-win` only once shown: what looks for a window finds it when a person can see it
+    const winEl = el('div', { class: 'vk-win vk-prepared', 'data-prepared': opts.name })
     this.windowLayer.append(winEl)
     const rec: WindowRec = {
       name: opts.name,
@@ -224,6 +225,8 @@ export class Container {
     this.prepared = null
     rec.options = { ...opts }
     rec.el.classList.remove('vk-prepared')
+    rec.el.removeAttribute('data-prepared')
+    rec.el.setAttribute('data-win', rec.name)
     return rec
   }
 
