@@ -224,35 +224,53 @@ export interface Filter {
   stFid: string | number
 }
 
-export interface AreaListOptions {
+/** An area list's own toggles: their start, and the values they travel as. */
+export interface AreaSorts<K extends string> {
+  initial(): Record<K, SortState>
+  values(sorts: Record<K, SortState>): Record<string, unknown>
+}
+
+export interface AreaListOptions<K extends string = SortKey> {
   url: string
   /** values beside the eight of the area lists (a hall's `hallId`) */
   extra?: () => Record<string, unknown>
   /** the value `timeSort` travels as while its toggle is off (the halls send 0) */
   timeSortOff?: '' | 0
   page?: PageContext
+  /** rows a page (6) */
+  limit?: number
+  /** toggles other than the auction lists' three */
+  sorts?: AreaSorts<K>
 }
 
 /** A category id as `sureClassify` hands it over; anything else is no category. */
 export const filterId = (v: unknown): string | number =>
   typeof v === 'number' || typeof v === 'string' ? v : ''
 
+const lotSorts = (timeSortOff: '' | 0): AreaSorts<SortKey> => ({
+  initial: noSorts,
+  values: (s) => ({
+    priceSort: s.priceSort,
+    bidCountSort: s.bidCountSort,
+    timeSort: s.timeSort === '' ? timeSortOff : s.timeSort,
+  }),
+})
+
 /** An area list with its banner, sort toggles and category filter. */
-export function useAreaList(opts: AreaListOptions) {
-  const sorts = ref<Sorts>(noSorts())
+export function useAreaList<K extends string = SortKey, T = GoodsVo>(opts: AreaListOptions<K>) {
+  const own = opts.sorts ?? (lotSorts(opts.timeSortOff ?? '') as unknown as AreaSorts<K>)
+  const sorts = ref(own.initial()) as Ref<Record<K, SortState>>
   const filter = ref<Filter>({ stId: '', stFid: '' })
-  const list = useBlockList<GoodsVo>({
+  const list = useBlockList<T>({
     url: opts.url,
-    limit: 6,
+    limit: opts.limit ?? 6,
     rowsField: 'goodsList',
     banner: true,
     page: opts.page,
     values: () => ({
       ...opts.extra?.(),
       searchName: '',
-      priceSort: sorts.value.priceSort,
-      bidCountSort: sorts.value.bidCountSort,
-      timeSort: sorts.value.timeSort === '' ? (opts.timeSortOff ?? '') : sorts.value.timeSort,
+      ...own.values(sorts.value),
       stId: filter.value.stId,
       stFid: filter.value.stFid,
     }),
@@ -261,9 +279,13 @@ export function useAreaList(opts: AreaListOptions) {
     ...list,
     sorts,
     filter,
-    toggle(key: SortKey) {
+    toggle(key: K) {
       sorts.value = toggleSort(sorts.value, key)
       list.restart()
+    },
+    /** reloads from page 1 with the sorts and category as they are */
+    getData() {
+      list.list.reload()
     },
     /** `sureClassify`: ids from the server's own category list */
     sureClassify(data: Partial<Filter> | null | undefined) {

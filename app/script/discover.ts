@@ -1,10 +1,9 @@
 // The discover areas and their goods: the records as the pages read them, the area list with its
 // sort toggles, and the windows of the discover purchase.
-import { ref } from 'vue'
 import type { PageContext } from '@container/core/page'
 import { settings } from '../settings'
 import { ApiUrl } from './api'
-import { filterId, toggleSort, type Filter, type SortState, useBlockList } from './auctionList'
+import { useAreaList, type AreaSorts } from './auctionList'
 import { suiffixUrl } from './filters'
 import { openBrowserView, openWindow } from './nav'
 
@@ -83,7 +82,6 @@ export const areaWin = 'exchangeArea_win'
 // ---- the area list -------------------------------------------------------------------------
 
 export type AreaSortKey = 'priceSort' | 'credit' | 'timeSort'
-export type AreaSorts = Record<AreaSortKey, SortState>
 
 export const areaSortToggles: { key: AreaSortKey; label: string }[] = [
   { key: 'priceSort', label: '价格' },
@@ -91,45 +89,20 @@ export const areaSortToggles: { key: AreaSortKey; label: string }[] = [
   { key: 'timeSort', label: '时间' },
 ]
 
-const noAreaSorts = (): AreaSorts => ({ priceSort: '', credit: '', timeSort: '' })
+const areaSorts: AreaSorts<AreaSortKey> = {
+  initial: () => ({ priceSort: '', credit: '', timeSort: '' }),
+  values: (s) => ({ priceSort: s.priceSort, credit: s.credit, timeSort: s.timeSort }),
+}
 
 /** An area's goods two a page, one advert after each page, its banner, sorts and category. */
 export function useDiscoverArea(page: PageContext, hallId: () => unknown) {
-  const sorts = ref<AreaSorts>(noAreaSorts())
-  const filter = ref<Filter>({ stId: '', stFid: '' })
-  const list = useBlockList<DiscoverRow>({
+  return useAreaList<AreaSortKey, DiscoverRow>({
     url: ApiUrl.findDiscoverGoods,
+    extra: () => ({ hallId: hallId() ?? '' }),
     limit: 2,
-    rowsField: 'goodsList',
-    banner: true,
+    sorts: areaSorts,
     page,
-    values: () => ({
-      hallId: hallId() ?? '',
-      searchName: '',
-      priceSort: sorts.value.priceSort,
-      credit: sorts.value.credit,
-      timeSort: sorts.value.timeSort,
-      stId: filter.value.stId,
-      stFid: filter.value.stFid,
-    }),
   })
-  return {
-    ...list,
-    sorts,
-    filter,
-    toggle(key: AreaSortKey) {
-      sorts.value = toggleSort(sorts.value, key)
-      list.restart()
-    },
-    /** reloads from page 1 with the sorts and category as they are */
-    getData() {
-      list.list.reload()
-    },
-    sureClassify(data: Partial<Filter> | null | undefined) {
-      filter.value = { stId: filterId(data?.stId), stFid: filterId(data?.stFid) }
-      list.restart()
-    },
-  }
 }
 
 // ---- the purchase --------------------------------------------------------------------------
