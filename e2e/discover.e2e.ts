@@ -100,6 +100,12 @@ test('a discover purchase via chat', async ({ browser }) => {
   await openWin(b, 'postDetail', 'html/found/postDetail/postDetail_win', { goodsId: 2106 })
   await expect(frame(b, 'postDetail', 'postDetail_frm').getByText('已售出')).toBeVisible()
   await shot(b, '10-sold')
+
+  // and finds the order among those waiting for shipment
+  await openWin(b, 'my_sell_win', 'html/my/my_sell/my_sell_win')
+  await b.getByRole('tab', { name: '待发货' }).click()
+  await expect(frame(b, 'my_sell_win', 'my_sell_frm2').locator('.order', { hasText: title })).toBeVisible()
+  await shot(b, '15-to-ship')
 })
 
 test('the area search, the trading rules, a report and the sample bargaining chat', async ({ page }) => {
