@@ -33,7 +33,7 @@ test('the quick-action menu from both tab headers, and the windows it opens', as
   await expect(menu.getByText('扫一扫')).toBeVisible()
   await shot(page, 'menu-sell')
   await menu.getByText('发起群聊').click()
-  await expect(win(page, 'addGroupChat').getByText('发起群聊即将开放')).toBeVisible()
+  await expect(win(page, 'addGroupChat').locator('.app-title')).toHaveText('发起群聊')
   await shot(page, 'add-group-chat')
 })
 
@@ -47,7 +47,7 @@ test('the contacts window and the rows above the friends', async ({ page }) => {
   await shot(page, 'friend-list', list)
 
   for (const [row, name, text] of [
-    ['群聊', 'groupChatList', '群聊列表即将开放'],
+    ['群聊', 'groupChatList', '个群聊'],
     ['客服', 'customService_win', '客服即将开放'],
   ] as const) {
     await list.locator('.fixed-rows').getByText(row).click()

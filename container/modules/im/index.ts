@@ -225,6 +225,9 @@ export type ImConnect = (events: ImLinkEvents) => ImLink
 export const browserImLink: ImConnect = (events) =>
   openSocketLink<ImUp>('/ws/im', events, { endWhenOffline: true })
 
+/** Why the cloud refused a send (405 blacklisted, 22406 not in the group...). */
+export { imErrors as imSendErrors } from '../../../server/im/protocol'
+
 /** Error codes of the client's own answers. */
 export const imClientErrors = {
   notInitialised: 33001,

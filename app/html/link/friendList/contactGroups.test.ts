@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { contactGroups, initialLetter, shownName, type FriendRow } from './contactGroups'
+import { contactGroups, initialLetter, shownName, type FriendRow, pickerGroups } from './contactGroups'
 
 let nextId = 1
 const friend = (userNickName: string, friendRemark = ''): FriendRow => ({
@@ -69,5 +69,34 @@ describe('contactGroups', () => {
     expect(byLetter.B).toEqual([rows[1]])
     expect(byLetter.S).toEqual([])
     expect(byLetter['#']).toEqual([rows[3]])
+  })
+})
+
+describe('pickerGroups', () => {
+  const row = (userNickName: string, friendRemark = '') =>
+    ({ friendId: userNickName, userNickName, userImg: '', userLoginName: '', friendRemark }) as FriendRow
+
+  test('keyed on the nickname, letter order, descending within a group, empty groups left out', () => {
+    const groups = pickerGroups([
+      row('张三'),
+      row('Adam'),
+      row('周五'),
+      row('山人', 'Bob'),
+      row('Anna'),
+      row('赵六'),
+      row('anna2'),
+    ])
+    expect(groups.map((g) => g.letter)).toEqual(['A', 'S', 'Z'])
+    expect(groups[0].rows.map((r) => r.userNickName)).toEqual(['anna2', 'Anna', 'Adam'])
+    expect(groups[1].rows.map((r) => r.friendRemark)).toEqual(['Bob'])
+    expect(groups[2].rows.map((r) => r.userNickName)).toEqual(['周五', '赵六', '张三'])
+  })
+
+  test('a nickname that fits no letter is still listed, last', () => {
+    const groups = pickerGroups([row('Ivan'), row('123'), row('李四')])
+    expect(groups.map((g) => [g.letter, g.rows.length])).toEqual([
+      ['L', 1],
+      ['#', 2],
+    ])
   })
 })

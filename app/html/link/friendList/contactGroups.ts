@@ -2,9 +2,9 @@
 // dictionary is heavy, so the contacts page loads this module apart, once, when it first needs it.
 import { pinyin } from 'pinyin-pro'
 
-import { shownName, type FriendRow } from './contactNames'
+import { pickerLetters, shownName, type FriendRow } from './contactNames'
 
-export { shownName, type FriendRow }
+export { pickerLetters, shownName, type FriendRow }
 
 export interface LetterGroup {
   letter: string
@@ -42,4 +42,25 @@ export function contactGroups(rows: FriendRow[]): LetterGroup[] {
   return [...groups]
     .sort(([a], [b]) => a.charCodeAt(0) - b.charCodeAt(0))
     .map(([letter, list]) => ({ letter, rows: list }))
+}
+
+const collator = new Intl.Collator('zh-CN')
+
+/**
+ * The pickers' grouping: by the nickname's initial (never the remark), only the groups that have
+ * rows, in letter order, each sorted by nickname in descending order. A nickname that fits none of
+ * the 23 letters goes to a last group "#", so that no friend goes missing from a picker.
+ */
+export function pickerGroups(rows: FriendRow[]): LetterGroup[] {
+  const groups = new Map<string, FriendRow[]>([...pickerLetters, '#'].map((l) => [l, []]))
+  for (const row of rows) {
+    const letter = initialLetter(row.userNickName ?? '')
+    ;(groups.get(letter) ?? groups.get('#')!).push(row)
+  }
+  return [...groups]
+    .filter(([, list]) => list.length > 0)
+    .map(([letter, list]) => ({
+      letter,
+      rows: [...list].sort((a, b) => collator.compare(b.userNickName ?? '', a.userNickName ?? '')),
+    }))
 }

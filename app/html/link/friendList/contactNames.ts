@@ -14,3 +14,6 @@ export interface FriendRow {
 export function shownName(row: Pick<FriendRow, 'friendRemark' | 'userNickName'>): string {
   return row.friendRemark ? row.friendRemark : (row.userNickName ?? '')
 }
+
+/** The pickers' index: the 23 letters, without "#", I, U and V. */
+export const pickerLetters = 'ABCDEFGHJKLMNOPQRSTWXYZ'

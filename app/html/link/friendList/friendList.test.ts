@@ -89,7 +89,7 @@ describe('the contacts window', () => {
       row: '群聊',
       window: 'groupChatList',
       page: 'html/link/groupChatList/groupChatList_win',
-      sees: '群聊列表即将开放',
+      sees: '个群聊',
     },
     {
       row: '客服',
