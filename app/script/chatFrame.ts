@@ -24,6 +24,8 @@ export interface ChatFrameOptions {
   maySend?: () => boolean
   /** a send's error code; true when the frame has told the person itself */
   onSendError?: (code: number, kind: SendKind) => boolean
+  /** a refused send loses its sending mark and shows a failed one */
+  markFailed?: boolean
   /** the chat bar's events the shared part does not handle (voice, extras after the album) */
   onBarEvent?: (e: ChatInputEvent) => void
 }
@@ -41,6 +43,7 @@ export function useChatFrame(page: PageContext, opts: ChatFrameOptions) {
   const { conversationType, targetId } = opts
   const list = shallowRef<ImMessage[]>([])
   const sending = ref(new Set<number>())
+  const failed = ref(new Set<number>())
   const spacer = ref(1)
   const root = ref<HTMLElement | null>(null)
   const maySend = () => opts.maySend?.() ?? true
@@ -111,6 +114,12 @@ export function useChatFrame(page: PageContext, opts: ChatFrameOptions) {
           sending.value = next
         }
       } else if (report.status === 'error') {
+        if (opts.markFailed && id !== undefined) {
+          const next = new Set(sending.value)
+          next.delete(id)
+          sending.value = next
+          failed.value = new Set(failed.value).add(id)
+        }
         if (opts.onSendError?.(report.code, kind)) return
         toast('发送失败')
       } else if (report.status !== 'progress') {
@@ -219,6 +228,7 @@ export function useChatFrame(page: PageContext, opts: ChatFrameOptions) {
   return {
     list,
     sending,
+    failed,
     spacer,
     root,
     scrollToEnd,

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 import { commandData, extraText, groupBlock } from '@app/script/chatMessage'
 import { shownText } from '@app/script/xssPayloads'
 
 afterEach(stopDevice)
+// the pages compile once here, outside the first test's time
+beforeAll(async () => {
+  await Promise.all([import('./groupChat_win.vue'), import('./groupChat_frm.vue'), import('../link_frm.vue')])
+}, 120_000)
 
 // 银元小李 is a member of 钱币收藏交流群 (20001), whose owner is 古泉雅集
 const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
@@ -147,6 +151,11 @@ describe('the group chat', () => {
     expect(device.lastToast()).toBe('非本群成员')
     expect(device.see('您被移除群聊')).toBe(true)
     expect(win(device).querySelector('[aria-label="聊天信息"]')).toBeNull()
+    const refused = bubbles(device).at(-1)!
+    expect([refused.querySelector('[data-sending]'), !!refused.querySelector('[data-failed]')]).toEqual([
+      null,
+      true,
+    ])
   })
 
   test('the settings’ name reaches the header and the next block; a name with quotes and line breaks arrives as typed', async () => {

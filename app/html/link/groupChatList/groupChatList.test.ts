@@ -1,8 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 
 afterEach(stopDevice)
+// the pages compile once here, outside the first test's time
+beforeAll(async () => {
+  await Promise.all([
+    import('./groupChatList_win.vue'),
+    import('./groupChatList_frm.vue'),
+    import('../addGroupChat/addGroupChat_frm.vue'),
+    import('../groupChat/groupChat_frm.vue'),
+    import('../link_frm.vue'),
+  ])
+}, 120_000)
 
 const users = {
   '10001': { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.svg' },

@@ -1,8 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 
 afterEach(stopDevice)
+// the pages compile once here, outside the first test's time
+beforeAll(async () => {
+  await Promise.all([
+    import('./groupMenu_win.vue'),
+    import('./groupMenu_frm.vue'),
+    import('../groupChat/groupChat_win.vue'),
+    import('../groupChat/groupChat_frm.vue'),
+    import('./addGroupMember/addGroupMember_frm.vue'),
+    import('../deleteMember/deleteMember_frm.vue'),
+    import('../link_frm.vue'),
+  ])
+}, 120_000)
 
 const users = {
   '10002': { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' },
