@@ -215,4 +215,53 @@ describe('the group chat', () => {
     await device.tap('语音通话')
     expect(device.windows()).toEqual(windows)
   })
+
+  test('"红包" opens the group form for a member, and for a removed user only says why', async () => {
+    const device = await openGroup()
+    await device.tap('更多功能')
+    await device.tap('红包')
+    expect(device.top()).toBe('sendRedPacket_win')
+    expect(device.container.windowOptions('sendRedPacket_win')).toMatchObject({
+      pageParam: {
+        type: 'group',
+        winName: chat.winName,
+        frameName: chat.frameName,
+        script: 'handleRedPacket',
+      },
+    })
+    await device.back()
+    device.server.db.prepare('DELETE FROM community_items WHERE communityId = 1 AND userId = 10002').run()
+    await device.call({ winName: chat.winName, frameName: chat.frameName }, 'vm.judgeUserIsGroupMember')
+    await device.tap('红包')
+    expect(device.lastToast()).toBe('非本群成员')
+    expect(device.windows()).not.toContain('sendRedPacket_win')
+  })
+
+  test('a red packet goes out with the group block; a receipt names the opener and whose packet it was', async () => {
+    const device = await openGroup((d) => {
+      const b = groupBlock('钱币收藏交流群', [], { userMark: '上海-老张', userImg: 'seed/avatar_4.svg' })
+      const fields = { rpId: 'rp1', redPacketId: '10003', receiveId: '10004' }
+      memberSends(
+        d,
+        '10004',
+        { name: 'VK:ReceiveRedPacket', data: commandData('VK:ReceiveRedPacket', b, fields) },
+        'RC:CmdNtf',
+      )
+    })
+    expect(frame(device).querySelector('[data-kind="redPacketReceipt"]')?.textContent).toContain(
+      '上海-老张领取了古泉雅集的',
+    )
+    await device.call(chat, 'handleRedPacket', 'rp9', '恭喜发财')
+    const sent = device.server.db
+      .prepare('SELECT content FROM im_messages WHERE senderUserId = 10002 ORDER BY rowid DESC LIMIT 1')
+      .pluck()
+      .get() as string
+    expect(JSON.parse(JSON.parse(sent).data)).toMatchObject({
+      rpId: 'rp9',
+      redMark: '恭喜发财',
+      userName: '银元小李',
+      groupName: '钱币收藏交流群',
+    })
+    expect(frame(device).querySelector('[data-rp="rp9"]')).not.toBeNull()
+  })
 })
