@@ -1,31 +1,16 @@
 // Three members in one group, each in a browser context of their own, against one server.
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, win } from './phone'
+import { frame, openWin, phoneOf, picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 // 铜元老张 has 银元小李 and 古泉雅集 among his friends
 const a = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', vipLevel: 3 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 const c = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const groupName = '铜元老张、银元小李、古泉雅集'
-
-async function phoneOf(browser: Browser, user: object) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, user)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-  return { context, page }
-}
 
 async function shot(page: Page, name: string, area?: Locator) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)

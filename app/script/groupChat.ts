@@ -1,7 +1,10 @@
 // The group chat's own rules: whose name and picture a message shows, the video's length, the
 // members' names on the group pages.
 import type { ImMessage } from '@container/modules/im'
+import { ApiUrl } from './api'
 import { blockOf, groupOf } from './chatMessage'
+import { replyOk } from './replyCodes'
+import { postAjax } from './request'
 import { bubbleKind, type BubbleKind } from './privateChat'
 
 /** A group member row as the server sends it. */
@@ -87,4 +90,28 @@ export function answerOpener(
   const target = { winName: String(winName ?? ''), frameName: frameName ? String(frameName) : undefined }
   if (value === undefined) page.call(target, script)
   else page.call(target, script, value)
+}
+
+/** The group detail: every member row, the asker's own row and the group record. */
+export interface GroupDetail {
+  itemList: CommunityItem[]
+  communityItemVo: CommunityItem | null
+  community: Community | null
+}
+
+/** Loads the group detail by its cloud number; `done` runs only on a reply of 200. */
+export function loadGroupDetail(communityNumber: string, done: (detail: GroupDetail) => void): void {
+  postAjax<Partial<GroupDetail>>(
+    ApiUrl.findDetailCommunityByCommunityId,
+    { values: { communityNumber } },
+    (ret) => {
+      if (ret.code !== replyOk) return
+      const data = ret.data ?? {}
+      done({
+        itemList: Array.isArray(data.itemList) ? data.itemList : [],
+        communityItemVo: data.communityItemVo ?? null,
+        community: data.community ?? null,
+      })
+    },
+  )
 }

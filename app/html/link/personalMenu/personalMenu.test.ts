@@ -6,6 +6,8 @@ import { hitSender } from '@app/script/chatHistory'
 import { xssPayloads } from '@app/script/xssPayloads'
 
 afterEach(stopDevice)
+// the first phone of a run loads the server and the pages: slow on a busy machine
+vi.setConfig({ testTimeout: 60_000 })
 
 const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
 const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
