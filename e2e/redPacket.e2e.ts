@@ -84,3 +84,56 @@ test('A sends B a packet paid by balance; B opens it and both chats show the rec
   await one.context.close()
   await two.context.close()
 })
+
+test('A sends a group packet paid by balance; B and C open it and the detail lists both', async ({
+  browser,
+}) => {
+  // 古泉雅集 is in 钱币收藏交流群 with 银元小李 and 铜元老张
+  const c = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', vipLevel: 3 }
+  const group = '20001'
+  const chatWin = `groupChat_win_${group}`
+  const groupFrame = (page: Page) => frame(page, chatWin, `groupChat_frm_${group}`)
+  const openGroup = (page: Page) =>
+    openWin(page, chatWin, 'html/link/groupChat/groupChat_win', {
+      targetId: group,
+      groupName: '钱币收藏交流群',
+    })
+  const one = await phoneOf(browser, a)
+  const two = await phoneOf(browser, b)
+  const three = await phoneOf(browser, c)
+  await setPayPwd(one.page, '13800000003', '135790')
+  await openGroup(one.page)
+  const bar = win(one.page, chatWin).locator('[data-chatbar]')
+  await bar.getByRole('button', { name: '更多功能' }).click()
+  await bar.getByRole('button', { name: '红包' }).click()
+  const form = frame(one.page, 'sendRedPacket_win', 'sendRedPacket_frm')
+  await expect(form.getByText('总金额')).toBeVisible()
+  await form.getByPlaceholder('0.00').fill('0.29')
+  await form.getByPlaceholder('填写个数').fill('29')
+  await shot(one.page, 'group-form')
+  await form.getByRole('button', { name: '塞钱进红包' }).click()
+  await keys(one.page, '135790')
+  await expect(one.page.getByText('支付成功')).toBeVisible()
+  await expect(groupFrame(one.page).locator('[data-kind=redPacket]').last()).toContainText(
+    '恭喜发财，大吉大利',
+  )
+
+  for (const phone of [two, three]) {
+    await openGroup(phone.page)
+    const bubble = groupFrame(phone.page).locator('[data-kind=redPacket]').last()
+    await expect(bubble).toContainText('恭喜发财，大吉大利')
+    await bubble.locator('.red').click()
+    await expect(
+      frame(phone.page, 'openRedPacket', 'openRedPacket_frm').getByText('古泉雅集的红包'),
+    ).toBeVisible()
+  }
+  const detail = frame(three.page, 'openRedPacket', 'openRedPacket_frm')
+  await expect(detail.locator('[data-receipt]')).toHaveCount(2)
+  await expect(detail.locator('[data-receipt]').nth(0)).toContainText('银元小李')
+  await expect(detail.locator('[data-receipt]').nth(1)).toContainText('铜元老张')
+  await expect(detail.locator('[data-summary]')).toHaveText('已领取2/29个，共0.29元')
+  await shot(three.page, 'group-detail')
+  await expect(groupFrame(one.page).locator('[data-kind=redPacketReceipt]')).toHaveCount(2)
+  await shot(one.page, 'group-receipts')
+  for (const phone of [one, two, three]) await phone.context.close()
+})
