@@ -47,5 +47,13 @@ export default defineConfig({
       '@container': fileURLToPath(new URL('./container', import.meta.url)),
     },
   },
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+    // A page chunk names only the stylesheets it needs: the browser finds its scripts through the
+    // imports, from the precache. Listing every script of every page for preloading put a table of
+    // some 800 pages' dependencies into the first chunk, which every start downloads and parses.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+  },
 })
