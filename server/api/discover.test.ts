@@ -262,6 +262,14 @@ describe('buying', () => {
     expect(server.db.prepare("SELECT COUNT(*) FROM orders WHERE source = 'purchase'").pluck().get()).toBe(0)
   })
 
+  test('the seller keeps the price while a buyer’s order is unpaid, and for good once it is sold', async () => {
+    const price = (goodsPrice: string) => call('updatePrice', '10003', { goodsId, goodsPrice })
+    const ordersId = ((await buy(buyer, goodsId, '0')).orders as any).ordersId
+    expect(await price('1000')).toMatchObject({ code: 400, msg: '有买家正在付款，暂不能修改价格' })
+    expect((await balancePay(buyer, ordersId)).code).toBe(200)
+    expect(await price('1000')).toMatchObject({ code: 400, msg: '物品已售出，不能修改价格' })
+  })
+
   test('only the buyer pays an order', async () => {
     const ordersId = ((await buy(buyer, goodsId, '0')).orders as any).ordersId
     expect(await balancePay(rival, ordersId)).toMatchObject({ code: 400, msg: '订单不存在' })

@@ -178,6 +178,13 @@ describe('the purchase page', () => {
     expect(device.top()).toBe('pay_manage')
     expect(device.container.windowOptions('pay_manage')!.pageParam).toEqual({})
     expect(orders(device)).toEqual(['noPay'])
+
+    // a password set meanwhile counts as soon as the page is shown again
+    givePayPwd(device, buyer, '135790')
+    device.container.closeWin('pay_manage')
+    await device.settle()
+    await pick(device, '余额支付')
+    expect(device.see('请输入支付密码')).toBe(true)
   })
 
   test.each([
