@@ -237,15 +237,20 @@ export function createChatInputStandIn(host: ModuleHost): ChatInputModule {
     board = el('div', { class: 'vk-chatbar-board' })
     board.hidden = true
     const emotions = el('div', { class: 'vk-chatbar-emotions', role: 'group', 'aria-label': '表情' })
-    for (const e of opts.emotions) {
-      const b = el('button', { type: 'button', 'aria-label': e.token, 'data-emotion': e.token })
-      b.append(el('img', { src: e.url, alt: '' }))
-      b.addEventListener('click', () => {
-        const at = text.selectionStart ?? text.value.length
-        text.value = text.value.slice(0, at) + e.token + text.value.slice(text.selectionEnd ?? at)
-        sync()
-      })
-      emotions.append(b)
+    emotions.hidden = true
+    // the board's hundred pictures wait for the first look at it, not the chat's first screen
+    const fillEmotions = () => {
+      if (emotions.childElementCount) return
+      for (const e of opts.emotions) {
+        const b = el('button', { type: 'button', 'aria-label': e.token, 'data-emotion': e.token })
+        b.append(el('img', { src: e.url, alt: '' }))
+        b.addEventListener('click', () => {
+          const at = text.selectionStart ?? text.value.length
+          text.value = text.value.slice(0, at) + e.token + text.value.slice(text.selectionEnd ?? at)
+          sync()
+        })
+        emotions.append(b)
+      }
     }
     const extras = el('div', { class: 'vk-chatbar-extras', role: 'group', 'aria-label': '更多功能' })
     opts.extras.forEach((x, index) => {
@@ -258,6 +263,7 @@ export function createChatInputStandIn(host: ModuleHost): ChatInputModule {
     })
     board.append(emotions, extras)
     face.addEventListener('click', () => {
+      fillEmotions()
       if (!text.hidden || openBoard !== 'emotion') {
         talk.hidden = true
         text.hidden = false
