@@ -2,14 +2,7 @@
 // and the stand-in services: the time from opening the chat window to its newest messages painted,
 // and the cost of one page of older messages (pull-down) near the start of the list and once a
 // thousand messages are loaded. Prints figures; asserts nothing.  Run: npm run build && npm run bench
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-
-if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
-const { startServer } = await import('../server/main')
+import { fmt, median, openStage } from './stage'
 
 const messages = 5000
 const opens = Number(process.env.BENCH_ROUNDS ?? 7)
@@ -18,13 +11,7 @@ const peer = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avata
 const winName = `personalChat_win_${peer.userId}`
 const frameName = `personalChat_frm_${peer.userId}`
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const fmt = (n: number) => `${n.toFixed(1)} ms`
-
-const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
-const dir = mkdtempSync(join(tmpdir(), 'vemko-bench-chat-'))
-const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), dev: true, distDir: 'dist' })
+const { browser, server, close: closeStage } = await openStage('chat')
 
 try {
   const { im } = server.services
@@ -136,7 +123,5 @@ try {
   )
   await context.close()
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(dir, { recursive: true, force: true })
+  await closeStage()
 }

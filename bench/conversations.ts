@@ -4,26 +4,13 @@
 // local store's read alone. The list is drawn from the phone's own store while the main window
 // gets ready out of sight, so what is left after the opening is showing it.
 // Prints figures; asserts nothing.  Run: npm run build && npm run bench
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-
-if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
-const { startServer } = await import('../server/main')
+import { fmt, median, openStage } from './stage'
 
 const conversations = 1000
 const starts = Number(process.env.BENCH_ROUNDS ?? 7)
 const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const fmt = (n: number) => `${n.toFixed(1)} ms`
-
-const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
-const dir = mkdtempSync(join(tmpdir(), 'vemko-bench-im-'))
-const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), dev: true, distDir: 'dist' })
+const { browser, server, close: closeStage } = await openStage('im')
 
 try {
   // a thousand members, each with one message waiting for the member
@@ -113,7 +100,5 @@ try {
   console.log(`  local store read of the list alone: median ${fmt(median(reads))}`)
   await context.close()
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(dir, { recursive: true, force: true })
+  await closeStage()
 }
