@@ -18,15 +18,22 @@ describe('what the service worker leaves to the network', () => {
     '/ws/push',
     '/pay/iap/product',
     '/static/shareVemko/shareHtml.html?goodsId=1',
+    '/desktop/',
     '/api',
   ])('the stand-in route %s', (path) => {
     expect(navigatedTo(path)).toBe(true)
   })
 
-  test.each(['/', '/index.html', '/?from=qr', '/qr/10001', '/apiary', '/devices', '/assets/index.js'])(
-    'the app answers %s',
-    (path) => {
-      expect(navigatedTo(path)).toBe(false)
-    },
-  )
+  test.each([
+    '/',
+    '/index.html',
+    '/?from=qr',
+    '/qr/10001',
+    '/apiary',
+    '/devices',
+    '/desktops',
+    '/assets/index.js',
+  ])('the app answers %s', (path) => {
+    expect(navigatedTo(path)).toBe(false)
+  })
 })

@@ -8,7 +8,7 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
  * the application server (`api/`, `appleCallBack/`), the bucket, the developer routes, the
  * sockets, the payment providers and the share host's outside pages.
  */
-export const networkOnlyPaths = /^\/+(api|appleCallBack|bucket|dev|ws|pay|static)(\/|$)/
+export const networkOnlyPaths = /^\/+(api|appleCallBack|bucket|dev|ws|pay|static|desktop)(\/|$)/
 
 export const precacheOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',

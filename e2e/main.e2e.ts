@@ -107,8 +107,9 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
   await scanFromPanel(page, 'vemko://loginpc123456AbC9')
   await expect(top(page, 'login_pc').getByText('Windows vemko登录确认')).toBeVisible()
   await shot(page, 'login-pc')
-  await top(page, 'login_pc').getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('.vk-toast')).toHaveText('登录成功')
+  // no desktop showed this code: refusing it still closes the page (the desktop road signs in)
+  await top(page, 'login_pc').getByRole('button', { name: '取消登录', exact: true }).click()
+  await expect(page.locator('.vk-toast')).toHaveText('取消登录')
   await expect(page.locator('[data-win=login_pc]')).toHaveCount(0, { timeout: 5000 })
 
   // a notice that arrives shows its banner; a tap on it opens the official item under login_pc

@@ -23,6 +23,7 @@ import { pushDevRoutes } from './push/dev'
 import { orderDevRoutes } from './dev/orders'
 import { createImCloud, type ImCloud } from './im'
 import { imDevRoutes } from './im/dev'
+import { desktopRoutes } from './desktop/routes'
 
 export interface ServerOptions {
   /** SQLite file (relative to the repository root), ':memory:' in tests; default VEMKO_DB_FILE. */
@@ -99,6 +100,8 @@ export function createServer(opts: ServerOptions = {}): VemkoServer {
   app.route('/pay', payRoutes(db, now))
   // the share host's pages, and the one request they make without the app's identity headers
   app.route('/', shareRoutes(db, services, now))
+  // the desktop client's login screen, which the phone's scanner reads
+  app.route('/', desktopRoutes(db, now))
 
   app.post(
     '*',

@@ -15,10 +15,13 @@ export function scanSection(container: Container): HTMLElement {
     else if (typeof scanner.read === 'function' && scanner.read(text.value)) status.textContent = '已识别'
     else status.textContent = '扫一扫没有打开'
   })
+  // the desktop client's login screen, whose QR text this box can read
+  const desktop = el('a', { href: 'desktop/', target: '_blank', rel: 'noopener', text: '电脑端登录页' })
   return el('section', { 'data-dev': 'scan', class: 'vk-dev-form' }, [
     el('div', { text: '扫一扫' }),
     text,
     read,
     status,
+    desktop,
   ])
 }

@@ -18,6 +18,7 @@ import { groupMigrations } from './migrations.group'
 import { redPacketMigrations } from './migrations.redPacket'
 import { identityMigrations } from './migrations.identity'
 import { microMigrations } from './migrations.micro'
+import { cardsMigrations } from './migrations.cards'
 import { discoverMigrations } from './migrations.discover'
 
 export interface Migration {
@@ -189,6 +190,8 @@ export const migrations: readonly Migration[] = [
   ...identityMigrations,
   // ids 600-639
   ...consignmentMigrations,
+  // ids 720-739
+  ...cardsMigrations,
   // ids 800-819
   ...discoverMigrations,
   // ids 820-839

@@ -4,8 +4,12 @@ import { startDevice, stopDevice } from '@container/testing/device'
 
 afterEach(stopDevice)
 
+// a desktop was given `AbC9`; `code` is what the phone read
 async function confirm(code: unknown = 'AbC9') {
   const device = await startDevice({ root: false, store: { allUser: { userId: '10002' } } })
+  device.server.db
+    .prepare('INSERT INTO desktop_login_codes (code, secretHash, createTime) VALUES (?, ?, ?)')
+    .run('AbC9', 'x', Date.now())
   await device.open('main', 'html/main')
   await device.open('login_pc', 'html/link/loginPC/login_pc', { code })
   return device
@@ -32,13 +36,22 @@ describe('the desktop-login confirmation', () => {
     expect(device.windows()).toEqual(['main'])
   })
 
-  test('"登录" refused changes nothing and says nothing', async () => {
-    const device = await confirm('')
+  test.each(['', 'Zz1', `x"y'\\z\n1`])('"登录" with the code %j refused says why and stays', async (code) => {
+    const device = await confirm(code)
     await device.tap('登录')
-    expect(device.lastRequest('setValue')).toBeDefined()
+    // the code reaches the server exactly as read
+    expect(device.lastRequest('setValue')!.values.key).toBe(code)
     await device.advance(3000)
-    expect(device.toasts).toEqual([])
+    expect(device.toasts).toEqual(['二维码已失效，请刷新后重新扫描'])
     expect(device.top()).toBe('login_pc')
+  })
+
+  test('tapping "登录" again before the page closes confirms the same code again', async () => {
+    const device = await confirm()
+    await device.tap('登录')
+    await device.tap('登录')
+    expect(device.requestsTo('setValue').map((r) => r.values.key)).toEqual(['AbC9', 'AbC9'])
+    expect(device.toasts).toEqual(['登录成功', '登录成功'])
   })
 
   test.each(['取消登录', '关闭', 'back key'])(
@@ -62,13 +75,5 @@ describe('the desktop-login confirmation', () => {
     await device.advance(3000)
     expect(device.toasts).toEqual(['操作失败'])
     expect(device.top()).toBe('login_pc')
-  })
-
-  test('a code with quotes, a backslash and a line break reaches the server unchanged', async () => {
-    const code = `x"y'\\z\n1`
-    const device = await confirm(code)
-    await device.tap('登录')
-    expect(device.lastRequest('setValue')!.values.key).toBe(code)
-    expect(desktop(device, code)).toBe(10002)
   })
 })
