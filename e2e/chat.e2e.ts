@@ -92,5 +92,26 @@ test('a chat opened from a goods post shows the goods card; a member goes on to 
   await shot(one.page, b.userId, 'goods-card')
   await card.getByRole('button', { name: '立即购买' }).click()
   await expect(win(one.page, 'commitOrder_win')).toBeVisible()
+
+  // no screen sends goods; the developer panel's way sends A's goods to B, who sees the card
+  const two = await phoneOf(browser, b)
+  const sent = await two.page.request.post(`${process.env.VEMKO_E2E_URL}dev/im/send`, {
+    data: {
+      from: String(a.userId),
+      to: String(b.userId),
+      command: 'VK:Product',
+      data: JSON.stringify({
+        goods: { goodsId: 88, title: '光绪元宝 库平七钱二分 PCGS AU55', goodsPrice: 1280, goodsImg: [] },
+      }),
+    },
+  })
+  expect(sent.ok()).toBe(true)
+  await openChat(two.page, a.userNickName, a.userId)
+  const bubble = chatFrame(two.page, a.userId).locator('[data-message]').last()
+  await expect(bubble).toContainText('光绪元宝 库平七钱二分 PCGS AU55')
+  await shot(two.page, a.userId, 'goods-message-b')
+  await bubble.getByRole('button', { name: '查看商品' }).click()
+  await expect(win(two.page, 'postDetail')).toBeVisible()
   await one.context.close()
+  await two.context.close()
 })

@@ -9,6 +9,7 @@ export function imSection(container: Container): HTMLElement {
   from.value = '10003'
   const to = el('input', { placeholder: '默认当前登录用户', inputmode: 'numeric' })
   const text = el('input', { placeholder: '你好[微笑]' })
+  const goodsId = el('input', { placeholder: '发现商品 ID', inputmode: 'numeric' })
   const status = el('div', { class: 'vk-dev-note' })
 
   const signedIn = () => String(container.store.get<{ userId?: unknown }>('allUser')?.userId ?? '')
@@ -36,6 +37,19 @@ export function imSection(container: Container): HTMLElement {
     void post('send', { from: from.value.trim(), to: target, ...extra }, () => '已发送')
   }
 
+  // the goods as the goods card holds them, read through the app's own request layer
+  const sendGoods = async () => {
+    const id = goodsId.value.trim()
+    if (!/^\d{1,18}$/.test(id)) return void (status.textContent = '请填写商品 ID')
+    const reply = (await window.vemko?.request?.('findDiscoverGoodsByGoodsId', { goodsId: id })) as
+      { data?: { goods?: Record<string, unknown> } } | undefined
+    const g = reply?.data?.goods
+    if (!g || typeof g !== 'object') return void (status.textContent = '没有这件商品')
+    const pictures = typeof g.goodsImg === 'string' ? g.goodsImg.split(',').filter(Boolean) : []
+    const goods = { goodsId: id, title: g.title, goodsPrice: g.goodsPrice, goodsImg: pictures }
+    send({ command: 'VK:Product', data: JSON.stringify({ goods }) })
+  }
+
   const button = (label: string, act: () => void) => {
     const b = el('button', { type: 'button', text: label })
     b.addEventListener('click', act)
@@ -46,6 +60,8 @@ export function imSection(container: Container): HTMLElement {
     el('div', { class: 'vk-dev-row' }, [field('发送者 ID', from), field('接收用户 ID', to)]),
     field('文字', text),
     button('发送文字', () => send({ text: text.value || '你好[微笑]' })),
+    field('商品', goodsId),
+    button('发送商品消息', () => void sendGoods()),
     button('AcceptTalk', () => send({ command: 'AcceptTalk' })),
     button('VK:CancelAudio', () => send({ command: 'VK:CancelAudio' })),
     button('VK:RefuseAudio', () => send({ command: 'VK:RefuseAudio', data: '{"chatTime":0}' })),

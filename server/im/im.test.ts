@@ -265,6 +265,25 @@ describe('the developer controls', () => {
       ['RC:CmdMsg', 'AcceptTalk'],
     ])
     expect((await call('send', { from: '10002', to: '10003', command: 'rm -rf' })).status).toBe(400)
+    // a goods message carries only the card's fields; data without goods is refused
+    const goods = { goodsId: 88, title: '光绪元宝', goodsPrice: 1280, goodsImg: ['a.png', 7], seller: 'x' }
+    expect(
+      (
+        await call('send', {
+          from: '10002',
+          to: '10003',
+          command: 'VK:Product',
+          data: JSON.stringify({ goods }),
+        })
+      ).status,
+    ).toBe(200)
+    expect(JSON.parse(b.messages().at(-1)!.message.content.data!)).toEqual({
+      goods: { goodsId: 88, title: '光绪元宝', goodsPrice: 1280, goodsImg: ['a.png'] },
+    })
+    for (const data of ['{}', 'not json', JSON.stringify({ goods: { goodsId: 'x' } })])
+      expect((await call('send', { from: '10002', to: '10003', command: 'VK:Product', data })).status).toBe(
+        400,
+      )
     expect((await call('kick', { userId: '10003' }, 'http://evil.example')).status).toBe(403)
     expect(b.closed()).toBe(false)
     expect(await (await call('kick', { userId: '10003' })).json()).toEqual({ kicked: true })
