@@ -7,7 +7,6 @@ afterEach(stopDevice)
 vi.setConfig({ testTimeout: 60_000 })
 
 const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
-const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
 const chat = { winName: 'personalChat_win_10003', frameName: 'personalChat_frm_10003' }
 // the recommended user as the user card holds him: more than a card may carry
 const carded = {
