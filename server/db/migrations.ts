@@ -21,6 +21,8 @@ import { microMigrations } from './migrations.micro'
 import { cardsMigrations } from './migrations.cards'
 import { discoverMigrations } from './migrations.discover'
 
+import { fundMigrations } from './migrations.fund'
+
 export interface Migration {
   id: number
   name: string
@@ -196,4 +198,7 @@ export const migrations: readonly Migration[] = [
   ...discoverMigrations,
   // ids 820-839
   ...microMigrations,
+
+  // ids 840-859
+  ...fundMigrations,
 ]

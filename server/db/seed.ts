@@ -21,6 +21,8 @@ import { seedLoginDevices } from './seed.personal'
 import { seedIm } from './seed.im'
 import { seedGroupMembers } from './seed.group'
 import { seedMicroAuction } from './seed.micro'
+
+import { seedFund } from './seed.fund'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -236,6 +238,8 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedIm(db, seedEpoch)
     seedGroupMembers(db, seedEpoch)
     seedMicroAuction(db, storage, seedEpoch)
+
+    seedFund(db, storage, seedEpoch)
   })()
 }
 
