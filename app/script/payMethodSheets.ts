@@ -20,7 +20,7 @@ export interface RelaySheetVariant {
 
 // a whole number without a leading zero (one or two decimals allowed), a single 0, or one digit
 // with one or two decimals
-const donationAmount = /(^[1-9]([0-9]+)?(\.[0-9]{1,2})?$)|(^(0){1}$)|(^[0-9]\.[0-9]([0-9])?$)/
+export const donationAmount = /(^[1-9]([0-9]+)?(\.[0-9]{1,2})?$)|(^(0){1}$)|(^[0-9]\.[0-9]([0-9])?$)/
 
 export function donationProblem(typed: string): string | undefined {
   if (typed === '') return '请填写金额'
@@ -44,7 +44,8 @@ export const relaySheets = {
   foundation: {
     title: '请输入您要捐献的金额',
     rows: allMethods,
-    winName: () => 'foundation_win',
+    // the home names its own window: a home opened from a push lives under another name
+    winName: (p) => String(p.winName || 'foundation_win'),
     fn: 'payDonate',
     args: (_p, typed) => [typed],
     refuse: (_p, _type, typed) => donationProblem(typed),

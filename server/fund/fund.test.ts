@@ -81,7 +81,7 @@ describe('donations', () => {
 
 describe('projects', () => {
   test('one vote per member per project, counted as in favour and cast', async () => {
-    const before = (await call('findDetailByApplyId', 10004, { applyId: 3 })).data
+    const before = (await call('findDetailByApplyId', 10004, { applyId: 3 })).data as { ticketCount: number; totalCount: number }
     expect((await call('voteFund', 10002, { applyId: 3, voteStatus: 1 })).code).toBe(200)
     const again = await call('voteFund', 10002, { applyId: 3, voteStatus: 0 })
     expect(again).toMatchObject({ code: 400, msg: '您已经投过票了' })
