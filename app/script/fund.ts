@@ -113,7 +113,10 @@ export function caseMessageDate(ms: unknown): string {
 }
 
 /** Whether the signed-in member is a party of the case; never before the case has arrived. */
-export function isParty(c: Pick<ArbitrationRecord, 'userId' | 'accusedId'> | undefined, me: unknown): boolean {
+export function isParty(
+  c: Pick<ArbitrationRecord, 'userId' | 'accusedId'> | undefined,
+  me: unknown,
+): boolean {
   if (!c || me === undefined || me === null || me === '') return false
   return String(me) === String(c.userId) || String(me) === String(c.accusedId)
 }
@@ -147,3 +150,9 @@ export function applicationProblem(f: ApplicationForm): string | undefined {
   if (f.applyReason === '') return '请输入申请原因'
   return undefined
 }
+
+/** A notice with its banner's address in place of its key. */
+export const noticeWithBanner = (n: NoticeRecord): NoticeRecord => ({
+  ...n,
+  img: n.img ? settings.pointUrl + n.img : '',
+})

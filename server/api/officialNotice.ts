@@ -16,11 +16,13 @@ export const alreadySignedUpMsg = '请勿重复报名'
 onPaid(kind, ({ db, order, now }) => {
   const signupId = Number(order.detail.signupId)
   const row = db.prepare('SELECT noticeId, userId FROM notice_signups WHERE signupId = ?').get(signupId) as
-    | { noticeId: number; userId: number }
-    | undefined
+    { noticeId: number; userId: number } | undefined
   // another order of the same member paid first: this one stays unpaid rather than sign up twice
   if (!row || signedUp(db, row.noticeId, row.userId)) throw new Error('already signed up for this notice')
-  db.prepare("UPDATE notice_signups SET status = 'paid', createTime = ? WHERE signupId = ?").run(now, signupId)
+  db.prepare("UPDATE notice_signups SET status = 'paid', createTime = ? WHERE signupId = ?").run(
+    now,
+    signupId,
+  )
 })
 
 const viewer = (db: Parameters<Handler>[0]['db'], userId: string) => actingMember(db, userId) ?? 0
@@ -52,9 +54,9 @@ const payOfficialNotice: Handler = ({ values, userId, db, now }) => {
   const notice =
     noticeId === undefined
       ? undefined
-      : (db.prepare('SELECT noticeType, noticeTitle, entryFeeFen FROM official_notices WHERE noticeId = ?').get(
-          noticeId,
-        ) as { noticeType: number; noticeTitle: string; entryFeeFen: number } | undefined)
+      : (db
+          .prepare('SELECT noticeType, noticeTitle, entryFeeFen FROM official_notices WHERE noticeId = ?')
+          .get(noticeId) as { noticeType: number; noticeTitle: string; entryFeeFen: number } | undefined)
   if (!notice) return fail(400, noSuchNoticeMsg)
   if (notice.noticeType !== activityType) return fail(400, '该公告无需报名')
   const t = now()

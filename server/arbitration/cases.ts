@@ -67,8 +67,7 @@ export function caseRecord(db: Database, id: number): ArbitrationRecord | undefi
 /** 1 for the plaintiff, 2 for the defendant, undefined for anyone else. */
 export function partyOf(db: Database, id: number, userId: number): 1 | 2 | undefined {
   const row = db.prepare('SELECT userId, accusedId FROM arbitrations WHERE id = ?').get(id) as
-    | { userId: number; accusedId: number }
-    | undefined
+    { userId: number; accusedId: number } | undefined
   if (!row) return undefined
   if (row.userId === userId) return 1
   if (row.accusedId === userId) return 2
@@ -87,7 +86,14 @@ export function caseMessages(db: Database, id: number, page: number, limit: numb
 
 export function addCaseMessage(
   db: Database,
-  m: { arbitrationId: number; userId: number; amType: 1 | 2; msgContent: string; imgUrl: string; now: number },
+  m: {
+    arbitrationId: number
+    userId: number
+    amType: 1 | 2
+    msgContent: string
+    imgUrl: string
+    now: number
+  },
 ): number {
   const info = db
     .prepare(

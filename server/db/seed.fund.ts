@@ -204,7 +204,9 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
      VALUES (@applyId, @userId, @fundName, @fundDescribe, @fundImg, @applyMoneyFen, @applyReason,
        @status, @receiptsImg, @serviceRecord, @createTime, @paidTime)`,
   )
-  const vote = db.prepare('INSERT INTO fund_votes (applyId, userId, voteStatus, createTime) VALUES (?, ?, ?, ?)')
+  const vote = db.prepare(
+    'INSERT INTO fund_votes (applyId, userId, voteStatus, createTime) VALUES (?, ?, ?, ?)',
+  )
   for (const p of projects) {
     const keys = (prefix: string, n: number, title: string) =>
       Array.from({ length: n }, (_, i) => {
@@ -250,7 +252,8 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
     put(storage, img, n.noticeTitle, 40 + n.noticeId * 5, epoch)
     const { signedUp, daysAgo, ...row } = n
     notice.run({ ...row, img, createTime: now - daysAgo * day })
-    for (const userId of signedUp ?? []) signup.run(n.noticeId, userId, n.entryFeeFen, now - daysAgo * day + hour)
+    for (const userId of signedUp ?? [])
+      signup.run(n.noticeId, userId, n.entryFeeFen, now - daysAgo * day + hour)
   }
 
   const arbitration = db.prepare(
@@ -276,7 +279,14 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
         imgUrl = `seed/arbitration_${c.id}_msg_${i + 1}.svg`
         put(storage, imgUrl, '补充证据', 90 + c.id * 3 + i, epoch)
       }
-      message.run(c.id, m.userId, m.userId === c.userId ? 1 : 2, m.text ?? '', imgUrl, createTime + m.hoursAfter * hour)
+      message.run(
+        c.id,
+        m.userId,
+        m.userId === c.userId ? 1 : 2,
+        m.text ?? '',
+        imgUrl,
+        createTime + m.hoursAfter * hour,
+      )
     })
   }
 }

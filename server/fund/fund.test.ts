@@ -6,7 +6,7 @@ import { completePayOrder } from '../pay'
 import { post, testServer } from '../testkit'
 import { openArbitration } from '../arbitration/cases'
 
-let clock = new Date(2026, 5, 1, 10, 0, 0).getTime()
+const clock = new Date(2026, 5, 1, 10, 0, 0).getTime()
 let server: ReturnType<typeof testServer>
 beforeEach(() => {
   server = testServer({ seed: true, now: () => clock })
@@ -31,13 +31,22 @@ describe('donations', () => {
     givePayPwd(10004)
     const before = await home()
     const money = balance(10004)
-    const reply = await call('donate', 10004, { money: '10.00', payType: 0, isPc: 0, payPwd: hashPassword(pwd) })
+    const reply = await call('donate', 10004, {
+      money: '10.00',
+      payType: 0,
+      isPc: 0,
+      payPwd: hashPassword(pwd),
+    })
     expect(reply.code).toBe(200)
     expect(balance(10004)).toBe(money - 1000)
     const after = await home()
     expect(after.totalMoney).toBeCloseTo(before.totalMoney + 10)
     expect(after.currentMoney).toBeCloseTo(before.currentMoney + 10)
-    expect(server.db.prepare('SELECT billTitle, amountFen FROM bills WHERE userId = ? ORDER BY billId DESC').get(10004)).toEqual({
+    expect(
+      server.db
+        .prepare('SELECT billTitle, amountFen FROM bills WHERE userId = ? ORDER BY billId DESC')
+        .get(10004),
+    ).toEqual({
       billTitle: '公益基金捐赠',
       amountFen: 1000,
     })
@@ -73,7 +82,10 @@ describe('donations', () => {
     for (const [key, values] of [
       ['donate', { money: '5', payType: 1 }],
       ['voteFund', { applyId: 1, voteStatus: 1 }],
-      ['applyFund', { fundName: 'a', applyMoney: '1', fundDescribe: 'b', applyReason: 'c', fundImg: 'k.png' }],
+      [
+        'applyFund',
+        { fundName: 'a', applyMoney: '1', fundDescribe: 'b', applyReason: 'c', fundImg: 'k.png' },
+      ],
     ] as const)
       expect((await call(key, 10001, values)).msg).toBe('请先升级您的会员等级')
   })
@@ -81,7 +93,10 @@ describe('donations', () => {
 
 describe('projects', () => {
   test('one vote per member per project, counted as in favour and cast', async () => {
-    const before = (await call('findDetailByApplyId', 10004, { applyId: 3 })).data as { ticketCount: number; totalCount: number }
+    const before = (await call('findDetailByApplyId', 10004, { applyId: 3 })).data as {
+      ticketCount: number
+      totalCount: number
+    }
     expect((await call('voteFund', 10002, { applyId: 3, voteStatus: 1 })).code).toBe(200)
     const again = await call('voteFund', 10002, { applyId: 3, voteStatus: 0 })
     expect(again).toMatchObject({ code: 400, msg: '您已经投过票了' })
@@ -91,7 +106,9 @@ describe('projects', () => {
 
   test('a paid-out project takes no votes and has a voucher; one still voting has none', async () => {
     expect((await call('voteFund', 10002, { applyId: 4, voteStatus: 1 })).msg).toBe('该项目已结束投票')
-    expect((await call('findByApplyId', 10002, { applyId: 4 })).data).toMatchObject({ fundName: '社区钱币公益讲座（第一期）' })
+    expect((await call('findByApplyId', 10002, { applyId: 4 })).data).toMatchObject({
+      fundName: '社区钱币公益讲座（第一期）',
+    })
     expect((await call('findByApplyId', 10002, { applyId: 1 })).code).toBe(400)
   })
 
@@ -104,7 +121,10 @@ describe('projects', () => {
       fundImg: 'zovOre_picture_1_a.png,zovOre_picture_2_b.png',
     })
     expect(reply.code).toBe(200)
-    const hot = (await call('findHotFund', 10002, { page: 1, limit: 10 })).data as { fundName: string; applyMoney: number }[]
+    const hot = (await call('findHotFund', 10002, { page: 1, limit: 10 })).data as {
+      fundName: string
+      applyMoney: number
+    }[]
     expect(hot.find((p) => p.fundName === '古钱币图书角')).toMatchObject({ applyMoney: 2000.5 })
     const h = await home()
     expect(h.totalMoney - h.currentMoney).toBeCloseTo(10_000)
@@ -119,7 +139,13 @@ describe('projects', () => {
     [{ fundImg: '../etc/passwd' }, '请上传项目相关照片'],
     [{ applyReason: '  ' }, '请输入申请原因'],
   ])('an application refused: %o', async (change, msg) => {
-    const form = { fundName: '项目', applyMoney: '10', fundDescribe: '描述', applyReason: '原因', fundImg: 'k.png' }
+    const form = {
+      fundName: '项目',
+      applyMoney: '10',
+      fundDescribe: '描述',
+      applyReason: '原因',
+      fundImg: 'k.png',
+    }
     expect((await call('applyFund', 10004, { ...form, ...change })).msg).toBe(msg)
   })
 })
@@ -137,7 +163,9 @@ describe('notices and sign-up', () => {
     expect(balance(10004)).toBe(money - 3000)
     expect(await notice(10004, 1)).toMatchObject({ isApply: 1, applyCount: before.applyCount + 1 })
     expect((await call('payOfficialNotice', 10004, values)).msg).toBe('请勿重复报名')
-    const mine = (await call('findMyActivityByUserId', 10004, { page: 1, limit: 10 })).data as { noticeId: number }[]
+    const mine = (await call('findMyActivityByUserId', 10004, { page: 1, limit: 10 })).data as {
+      noticeId: number
+    }[]
     expect(mine.map((n) => n.noticeId)).toEqual([1])
   })
 
@@ -151,7 +179,9 @@ describe('notices and sign-up', () => {
   })
 
   test('a plain notice takes no sign-up', async () => {
-    expect((await call('payOfficialNotice', 10004, { id: 2, payType: 1, isPc: 0 })).msg).toBe('该公告无需报名')
+    expect((await call('payOfficialNotice', 10004, { id: 2, payType: 1, isPc: 0 })).msg).toBe(
+      '该公告无需报名',
+    )
   })
 })
 
@@ -166,7 +196,9 @@ describe('arbitration', () => {
     expect((await call('addArbitrationMessage', 10003, { ...msg, amType: 2 })).code).toBe(200)
     expect((await call('addArbitrationMessage', 10004, { ...msg, amType: 1 })).code).toBe(200)
     const rows = server.db
-      .prepare('SELECT userId, amType FROM arbitration_messages WHERE arbitrationId = 1 ORDER BY id DESC LIMIT 2')
+      .prepare(
+        'SELECT userId, amType FROM arbitration_messages WHERE arbitrationId = 1 ORDER BY id DESC LIMIT 2',
+      )
       .all()
     expect(rows).toEqual([
       { userId: 10004, amType: 1 },
@@ -180,7 +212,9 @@ describe('arbitration', () => {
     [{ msgContent: 'x'.repeat(101), imgUrl: '' }, '留言最多100个字'],
     [{ msgContent: '', imgUrl: 'a.png,../b.png' }, '图片有误，请重新上传'],
   ])('a message refused: %o', async (values, msg) => {
-    expect((await call('addArbitrationMessage', 10004, { arbitrationId: 1, amType: 1, ...values })).msg).toBe(msg)
+    expect((await call('addArbitrationMessage', 10004, { arbitrationId: 1, amType: 1, ...values })).msg).toBe(
+      msg,
+    )
   })
 
   test('a case opened for an order shows both parties by name and number, newest first', async () => {
@@ -200,7 +234,8 @@ describe('arbitration', () => {
       accusedName: '金币大师',
       arbitrationResult: '',
     })
-    const messages = (await call('findArbitrationMessage', 10002, { arbitrationId: 1, page: 1, limit: 10 })).data
+    const messages = (await call('findArbitrationMessage', 10002, { arbitrationId: 1, page: 1, limit: 10 }))
+      .data
     expect(messages).toHaveLength(3)
   })
 })

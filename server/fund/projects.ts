@@ -72,8 +72,7 @@ export function projectRecord(db: Database, applyId: number): FundProjectRecord 
 
 export function projectStatus(db: Database, applyId: number): string | undefined {
   return db.prepare('SELECT status FROM fund_projects WHERE applyId = ?').pluck().get(applyId) as
-    | string
-    | undefined
+    string | undefined
 }
 
 /** The voucher of a paid-out project; a project still voting has none. */
@@ -88,7 +87,8 @@ export function voucherRecord(db: Database, applyId: number): FundVoucherRecord 
 
 /** All money ever collected, and what is left after the paid-out projects, in fen. */
 export function fundTotals(db: Database): { totalFen: number; currentFen: number } {
-  const opening = (db.prepare('SELECT openingFen FROM fund_settings WHERE id = 1').pluck().get() ?? 0) as number
+  const opening = (db.prepare('SELECT openingFen FROM fund_settings WHERE id = 1').pluck().get() ??
+    0) as number
   const donated = db
     .prepare("SELECT COALESCE(SUM(amountFen), 0) FROM fund_donations WHERE status = 'paid'")
     .pluck()
@@ -128,9 +128,7 @@ export function addProject(db: Database, p: NewProject): number {
 /** One vote per member and project: false when this member has voted on it already. */
 export function castVote(db: Database, applyId: number, userId: number, voteStatus: 0 | 1, now: number) {
   const info = db
-    .prepare(
-      'INSERT OR IGNORE INTO fund_votes (applyId, userId, voteStatus, createTime) VALUES (?, ?, ?, ?)',
-    )
+    .prepare('INSERT OR IGNORE INTO fund_votes (applyId, userId, voteStatus, createTime) VALUES (?, ?, ?, ?)')
     .run(applyId, userId, voteStatus, now)
   return info.changes === 1
 }

@@ -34,14 +34,25 @@ describe('the fund home', () => {
   test('totals, the usage text through the sanitiser, the entries and the two hot projects', async () => {
     const device = await fundHome()
     expect(figures(device)).toEqual(['121238', '131238'])
-    for (const text of ['当前基金余额', '善款总筹', '基本使用用途：', '我要捐赠', '基金流水', '申请使用', '当前热门'])
+    for (const text of [
+      '当前基金余额',
+      '善款总筹',
+      '基本使用用途：',
+      '我要捐赠',
+      '基金流水',
+      '申请使用',
+      '当前热门',
+    ])
       expect(device.see(text)).toBe(true)
     expect(home(device).querySelector('.usage-text.collapsed li')?.textContent).toBe(
       '资助钱币文化进校园、进社区的公益讲座；',
     )
     await device.tap('展开')
     expect(home(device).querySelector('.usage-text.collapsed')).toBeNull()
-    expect(texts(home(device), '.project-row .name')).toEqual(['钱币文化进乡村小学', '资助藏友王师傅术后康复'])
+    expect(texts(home(device), '.project-row .name')).toEqual([
+      '钱币文化进乡村小学',
+      '资助藏友王师傅术后康复',
+    ])
     expect(texts(home(device), '.project-row .figures')[0]).toBe('发起人:古泉雅集当前赞成人数:3投票:4')
     await device.tap('点击查看更多>')
     expect(device.top()).toBe('productList_win')
@@ -129,14 +140,22 @@ describe('donating', () => {
   test.each([
     ['支付宝支付', '1'],
     ['微信支付', '2'],
-  ] as const)('%s: 5 sent as typed, paid in the payment app, "捐赠成功" and the totals again', async (row, payType) => {
-    const device = await fundHome()
-    await donateWith(device, '5', row)
-    expect(device.lastRequest('donate')!.values).toEqual({ money: '5', isPc: '0', payType, userId: '10004' })
-    await device.tap('确认付款')
-    expect(device.toasts).toContain('捐赠成功')
-    expect(figures(device)).toEqual(['121243', '131243'])
-  })
+  ] as const)(
+    '%s: 5 sent as typed, paid in the payment app, "捐赠成功" and the totals again',
+    async (row, payType) => {
+      const device = await fundHome()
+      await donateWith(device, '5', row)
+      expect(device.lastRequest('donate')!.values).toEqual({
+        money: '5',
+        isPc: '0',
+        payType,
+        userId: '10004',
+      })
+      await device.tap('确认付款')
+      expect(device.toasts).toContain('捐赠成功')
+      expect(figures(device)).toEqual(['121243', '131243'])
+    },
+  )
 
   test('a cancelled online payment says "捐赠失败"; a refused order its own message', async () => {
     const device = await fundHome()

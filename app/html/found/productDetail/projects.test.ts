@@ -91,7 +91,11 @@ describe('the fund application', () => {
     const homeLoads = device.requestsTo('findHome').length
     await device.tap('发起申请')
     const sent = device.lastRequest('applyFund')!.values
-    expect(sent).toMatchObject({ fundName: '古钱币图书角', applyMoney: '2000.50', applyReason: '让更多人了解钱币' })
+    expect(sent).toMatchObject({
+      fundName: '古钱币图书角',
+      applyMoney: '2000.50',
+      applyReason: '让更多人了解钱币',
+    })
     expect(sent.fundImg).toMatch(/^zovOre_picture_[^,]+$/)
     await device.advance(500)
     expect(device.requestsTo('findHome')).toHaveLength(homeLoads + 1)
@@ -143,17 +147,20 @@ describe('the ledger and the vouchers', () => {
     ['', '<p>已拨付</p>', false, 0],
     ['r1.svg,r2.svg', '', false, 2],
     ['r1.svg', '<p>已拨付</p>', true, 1],
-  ])('receipts "%s" and record "%s": heading %s, %i receipts', async (receiptsImg, serviceRecord, heading, n) => {
-    const device = await phone()
-    device.reply('findByApplyId', {
-      code: 200,
-      msg: '',
-      data: { fundName: '项目', fundDescribe: '描述', fundImg: 'a.svg', receiptsImg, serviceRecord },
-    })
-    await device.open('payVoucher_win', 'html/found/payVoucher/payVoucher_win', { applyId: 9 })
-    const el = frame(device, 'payVoucher_win', 'payVoucher_frm')
-    expect(el.querySelector('.heading') !== null).toBe(heading)
-    expect(el.querySelectorAll('.receipt')).toHaveLength(n)
-    expect(device.see('已拨付')).toBe(serviceRecord !== '')
-  })
+  ])(
+    'receipts "%s" and record "%s": heading %s, %i receipts',
+    async (receiptsImg, serviceRecord, heading, n) => {
+      const device = await phone()
+      device.reply('findByApplyId', {
+        code: 200,
+        msg: '',
+        data: { fundName: '项目', fundDescribe: '描述', fundImg: 'a.svg', receiptsImg, serviceRecord },
+      })
+      await device.open('payVoucher_win', 'html/found/payVoucher/payVoucher_win', { applyId: 9 })
+      const el = frame(device, 'payVoucher_win', 'payVoucher_frm')
+      expect(el.querySelector('.heading') !== null).toBe(heading)
+      expect(el.querySelectorAll('.receipt')).toHaveLength(n)
+      expect(device.see('已拨付')).toBe(serviceRecord !== '')
+    },
+  )
 })
