@@ -193,7 +193,9 @@ describe('the buyer’s star scores', () => {
 describe('arbitration requests', () => {
   const apply = (userId: string, values: Record<string, string>) =>
     post(server.app, 'applyArbitration', as(userId, values))
-  const cases = () => server.db.prepare('SELECT * FROM arbitrations ORDER BY id').all() as Row[]
+  // the cases a request opened, past the ones the demo world starts with
+  const cases = () =>
+    server.db.prepare('SELECT * FROM arbitrations WHERE createTime >= ? ORDER BY id').all(clock) as Row[]
   const pictures = 'zovOre_picture_1780000000000_abc123,zovOre_picture_1780000000001_def456'
 
   test('the buyer of a shipped order accuses its seller; the case names both parties and the order', async () => {

@@ -1,5 +1,6 @@
-// Dispute cases: raised by one party of an order against the other, read by everyone in the
-// mediation centre, added to by the two parties only. The ruling is the platform's.
+// Dispute cases as the mediation centre reads them: raised on an order by one party against the
+// other (server/orders/arbitration.ts), read by everyone, added to by the two parties only. The
+// ruling is the platform's.
 import type { Database } from '../db'
 
 export interface ArbitrationRecord {
@@ -23,29 +24,6 @@ export interface ArbitrationMessageRow {
   createTime: number
   msgContent: string
   imgUrl: string
-}
-
-export interface NewArbitration {
-  /** the plaintiff: the member who raises the case */
-  userId: number
-  accusedId: number
-  orderId?: number | null
-  arbitrationTitle: string
-  applyReason: string
-  /** object keys joined by ",", at least one */
-  arbitrationImg: string
-  now: number
-}
-
-/** Opens a case; the arbitration request of an order calls this with the checked values. */
-export function openArbitration(db: Database, c: NewArbitration): number {
-  const info = db
-    .prepare(
-      `INSERT INTO arbitrations (orderId, userId, accusedId, arbitrationTitle, applyReason, arbitrationImg, createTime)
-       VALUES (@orderId, @userId, @accusedId, @arbitrationTitle, @applyReason, @arbitrationImg, @now)`,
-    )
-    .run({ orderId: null, ...c })
-  return Number(info.lastInsertRowid)
 }
 
 const caseColumns = `

@@ -1,5 +1,5 @@
 // The charity fund (donations, projects, votes), the official notices with their paid sign-ups,
-// and the dispute cases of the mediation centre with the parties' messages.
+// and the parties' messages on the dispute cases of the mediation centre.
 import type { Migration } from './migrations'
 
 export const fundMigrations: readonly Migration[] = [
@@ -79,23 +79,9 @@ export const fundMigrations: readonly Migration[] = [
   },
   {
     id: 842,
-    name: 'arbitration cases',
+    name: 'arbitration messages',
     up: `
-      -- userId raised the case (the plaintiff) against accusedId, the other party of the order
-      CREATE TABLE arbitrations (
-        id INTEGER PRIMARY KEY,
-        orderId INTEGER,
-        userId INTEGER NOT NULL REFERENCES users (userId),
-        accusedId INTEGER NOT NULL REFERENCES users (userId),
-        arbitrationTitle TEXT NOT NULL,
-        applyReason TEXT NOT NULL,
-        arbitrationImg TEXT NOT NULL,
-        arbitrationResult TEXT NOT NULL DEFAULT '',
-        createTime INTEGER NOT NULL,
-        CHECK (userId != accusedId)
-      );
-      CREATE INDEX arbitrations_order ON arbitrations (orderId);
-
+      -- the parties' additions to a case of the orders' arbitrations table
       -- amType 1: the plaintiff wrote it, 2: the defendant; a text or pictures, never both
       CREATE TABLE arbitration_messages (
         id INTEGER PRIMARY KEY,

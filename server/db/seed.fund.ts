@@ -1,6 +1,6 @@
 // The charity fund with its usage text, opening balance, projects still voting and projects paid out
 // with vouchers; the official notices (two paid activities, a free one, plain notices) with a few
-// sign-ups; two dispute cases between demo members, one ruled, with the parties' messages.
+// sign-ups; two dispute cases on seeded orders, one ruled, with the parties' messages.
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { pictureSvg } from './pictures'
@@ -146,10 +146,8 @@ const notices: SeedNotice[] = [
 ]
 
 interface SeedCase {
-  id: number
   userId: number
   accusedId: number
-  arbitrationTitle: string
   applyReason: string
   pictures: number
   arbitrationResult: string
@@ -159,32 +157,28 @@ interface SeedCase {
 
 const cases: SeedCase[] = [
   {
-    id: 1,
-    userId: 10004,
-    accusedId: 10003,
-    arbitrationTitle: '袁大头三年评级币与描述不符',
+    userId: 10003,
+    accusedId: 10004,
     applyReason:
-      '卖家描述为 PCGS MS62，收到后发现评级盒有撬开痕迹，编号在官网查询不到，要求全额退款并承担来回运费。',
+      '卖家描述为美品，收到后发现钱体有明显修补痕迹，与图片不符，要求退货退款并由卖家承担来回运费。',
     pictures: 2,
     arbitrationResult: '',
     daysAgo: 2,
     messages: [
-      { userId: 10004, text: '已联系评级公司，确认该编号不存在。', hoursAfter: 3 },
-      { userId: 10003, text: '发货前拍过视频，盒子完好，怀疑被调包。', hoursAfter: 5 },
-      { userId: 10003, pictures: 1, hoursAfter: 6 },
+      { userId: 10003, text: '已请两位老师看过，修补痕迹在背面穿口处。', hoursAfter: 3 },
+      { userId: 10004, text: '发货前拍过视频，钱币完好，怀疑被调包。', hoursAfter: 5 },
+      { userId: 10004, pictures: 1, hoursAfter: 6 },
     ],
   },
   {
-    id: 2,
-    userId: 10006,
-    accusedId: 10002,
-    arbitrationTitle: '第四套人民币连号未按约定发货',
-    applyReason: '付款后卖家一周未发货，联系不上，申请平台介入。',
+    userId: 10002,
+    accusedId: 10003,
+    applyReason: '卖家发货后物流一直未更新，联系卖家不回复，申请平台介入。',
     pictures: 1,
     arbitrationResult:
-      '<p>经核实，卖家超过约定发货时间 4 天且未与买家协商。</p><p><strong>裁定：</strong>订单退款，卖家信用分扣 2 分。</p>',
+      '<p>经核实，该快递单号自揽收后无任何物流记录，卖家未能提供发货凭证。</p><p><strong>裁定：</strong>订单全额退款，卖家信用分扣 2 分。</p>',
     daysAgo: 12,
-    messages: [{ userId: 10006, text: '谢谢平台处理。', hoursAfter: 50 }],
+    messages: [{ userId: 10002, text: '谢谢平台处理。', hoursAfter: 80 }],
   },
 ]
 
@@ -256,31 +250,51 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
       signup.run(n.noticeId, userId, n.entryFeeFen, now - daysAgo * day + hour)
   }
 
+  // the cases stand on seeded orders between the two members, as the orders' arbitration makes them
+  const orderOf = db.prepare(
+    `SELECT o.ordersId, g.title FROM orders o JOIN goods g ON g.goodsId = o.goodsId
+     WHERE o.buyUserId = ? AND o.sellerUserId = ? ORDER BY o.ordersId LIMIT 1`,
+  )
   const arbitration = db.prepare(
-    `INSERT INTO arbitrations (id, userId, accusedId, arbitrationTitle, applyReason, arbitrationImg, arbitrationResult, createTime)
-     VALUES (@id, @userId, @accusedId, @arbitrationTitle, @applyReason, @arbitrationImg, @arbitrationResult, @createTime)`,
+    `INSERT INTO arbitrations (ordersId, userId, accusedId, arbitrationTitle, applyReason, arbitrationImg,
+       arbitrationResult, resultTime, createTime)
+     VALUES (@ordersId, @userId, @accusedId, @arbitrationTitle, @applyReason, @arbitrationImg,
+       @arbitrationResult, @resultTime, @createTime)`,
   )
   const message = db.prepare(
     `INSERT INTO arbitration_messages (arbitrationId, userId, amType, msgContent, imgUrl, createTime)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
-  for (const c of cases) {
+  cases.forEach((c, n) => {
+    const order = orderOf.get(c.userId, c.accusedId) as { ordersId: number; title: string } | undefined
+    if (!order) return
     const createTime = now - c.daysAgo * day
     const evidence = Array.from({ length: c.pictures }, (_, i) => {
-      const key = `seed/arbitration_${c.id}_${i + 1}.svg`
-      put(storage, key, '仲裁证据', 80 + c.id * 3 + i, epoch)
+      const key = `seed/arbitration_${n + 1}_${i + 1}.svg`
+      put(storage, key, '仲裁证据', 80 + n * 3 + i, epoch)
       return key
     }).join(',')
-    const { messages, pictures: _pictures, daysAgo: _daysAgo, ...row } = c
-    arbitration.run({ ...row, arbitrationImg: evidence, createTime })
-    messages.forEach((m, i) => {
+    const id = Number(
+      arbitration.run({
+        ordersId: order.ordersId,
+        userId: c.userId,
+        accusedId: c.accusedId,
+        arbitrationTitle: `${order.title} 交易纠纷`,
+        applyReason: c.applyReason,
+        arbitrationImg: evidence,
+        arbitrationResult: c.arbitrationResult,
+        resultTime: c.arbitrationResult ? createTime + 3 * day : null,
+        createTime,
+      }).lastInsertRowid,
+    )
+    c.messages.forEach((m, i) => {
       let imgUrl = ''
       if (m.pictures) {
-        imgUrl = `seed/arbitration_${c.id}_msg_${i + 1}.svg`
-        put(storage, imgUrl, '补充证据', 90 + c.id * 3 + i, epoch)
+        imgUrl = `seed/arbitration_${n + 1}_msg_${i + 1}.svg`
+        put(storage, imgUrl, '补充证据', 90 + n * 3 + i, epoch)
       }
       message.run(
-        c.id,
+        id,
         m.userId,
         m.userId === c.userId ? 1 : 2,
         m.text ?? '',
@@ -288,5 +302,5 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
         createTime + m.hoursAfter * hour,
       )
     })
-  }
+  })
 }

@@ -4,7 +4,6 @@ import type { EndpointKey } from '../../app/script/api'
 import { hashSecret } from '../auth/secrets'
 import { completePayOrder } from '../pay'
 import { post, testServer } from '../testkit'
-import { openArbitration } from '../arbitration/cases'
 
 const clock = new Date(2026, 5, 1, 10, 0, 0).getTime()
 let server: ReturnType<typeof testServer>
@@ -192,17 +191,17 @@ describe('arbitration', () => {
       code: 403,
       msg: '非被告或原告不可以留言',
     })
-    expect((await call('addArbitrationMessage', 10003, { ...msg, amType: 1 })).msg).toBe('留言身份有误')
-    expect((await call('addArbitrationMessage', 10003, { ...msg, amType: 2 })).code).toBe(200)
-    expect((await call('addArbitrationMessage', 10004, { ...msg, amType: 1 })).code).toBe(200)
+    expect((await call('addArbitrationMessage', 10004, { ...msg, amType: 1 })).msg).toBe('留言身份有误')
+    expect((await call('addArbitrationMessage', 10004, { ...msg, amType: 2 })).code).toBe(200)
+    expect((await call('addArbitrationMessage', 10003, { ...msg, amType: 1 })).code).toBe(200)
     const rows = server.db
       .prepare(
         'SELECT userId, amType FROM arbitration_messages WHERE arbitrationId = 1 ORDER BY id DESC LIMIT 2',
       )
       .all()
     expect(rows).toEqual([
-      { userId: 10004, amType: 1 },
-      { userId: 10003, amType: 2 },
+      { userId: 10003, amType: 1 },
+      { userId: 10004, amType: 2 },
     ])
   })
 
@@ -212,30 +211,23 @@ describe('arbitration', () => {
     [{ msgContent: 'x'.repeat(101), imgUrl: '' }, '留言最多100个字'],
     [{ msgContent: '', imgUrl: 'a.png,../b.png' }, '图片有误，请重新上传'],
   ])('a message refused: %o', async (values, msg) => {
-    expect((await call('addArbitrationMessage', 10004, { arbitrationId: 1, amType: 1, ...values })).msg).toBe(
+    expect((await call('addArbitrationMessage', 10003, { arbitrationId: 1, amType: 1, ...values })).msg).toBe(
       msg,
     )
   })
 
-  test('a case opened for an order shows both parties by name and number, newest first', async () => {
-    const id = openArbitration(server.db, {
-      userId: 10005,
-      accusedId: 10006,
-      orderId: 9,
-      arbitrationTitle: '退货纠纷',
-      applyReason: '理由',
-      arbitrationImg: 'a.png',
-      now: clock,
+  test('the public list newest first; a case shows both parties by name and number', async () => {
+    const list = (await call('findArbitration', 10005, { page: 1, limit: 10 })).data as { id: number }[]
+    expect(list.map((c) => c.id)).toEqual([1, 2])
+    expect((await call('findArbitrationById', 10005, { id: 2 })).data).toMatchObject({
+      userName: '银元小李',
+      userLoginName: '88000002',
+      accusedName: '古泉雅集',
+      accusedLoginName: '88000003',
     })
-    const list = (await call('findArbitration', -1 as never, { page: 1, limit: 10 })).data as { id: number }[]
-    expect(list[0].id).toBe(id)
-    expect((await call('findArbitrationById', 10002, { id })).data).toMatchObject({
-      userName: '纸钞达人',
-      accusedName: '金币大师',
-      arbitrationResult: '',
-    })
-    const messages = (await call('findArbitrationMessage', 10002, { arbitrationId: 1, page: 1, limit: 10 }))
+    const messages = (await call('findArbitrationMessage', 10005, { arbitrationId: 1, page: 1, limit: 10 }))
       .data
     expect(messages).toHaveLength(3)
+    expect((await call('findArbitrationById', 10005, { id: 99 })).code).toBe(400)
   })
 })
