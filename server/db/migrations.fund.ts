@@ -16,7 +16,7 @@ export const fundMigrations: readonly Migration[] = [
 
       CREATE TABLE fund_donations (
         donationId INTEGER PRIMARY KEY,
-        userId INTEGER NOT NULL REFERENCES users (userId),
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
         amountFen INTEGER NOT NULL CHECK (amountFen > 0),
         payType INTEGER NOT NULL CHECK (payType IN (0, 1, 2)),
         status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
@@ -27,7 +27,7 @@ export const fundMigrations: readonly Migration[] = [
       -- 'voting' projects are the hot ones; 'paid' ones stand in the ledger with their vouchers
       CREATE TABLE fund_projects (
         applyId INTEGER PRIMARY KEY,
-        userId INTEGER NOT NULL REFERENCES users (userId),
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
         fundName TEXT NOT NULL,
         fundDescribe TEXT NOT NULL,
         fundImg TEXT NOT NULL,
@@ -42,7 +42,7 @@ export const fundMigrations: readonly Migration[] = [
 
       CREATE TABLE fund_votes (
         applyId INTEGER NOT NULL REFERENCES fund_projects (applyId) ON DELETE CASCADE,
-        userId INTEGER NOT NULL REFERENCES users (userId),
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
         voteStatus INTEGER NOT NULL CHECK (voteStatus IN (0, 1)),
         createTime INTEGER NOT NULL,
         PRIMARY KEY (applyId, userId)
@@ -67,7 +67,7 @@ export const fundMigrations: readonly Migration[] = [
       CREATE TABLE notice_signups (
         signupId INTEGER PRIMARY KEY,
         noticeId INTEGER NOT NULL REFERENCES official_notices (noticeId) ON DELETE CASCADE,
-        userId INTEGER NOT NULL REFERENCES users (userId),
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
         amountFen INTEGER NOT NULL CHECK (amountFen >= 0),
         payType INTEGER NOT NULL CHECK (payType IN (0, 1, 2)),
         status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
@@ -86,7 +86,7 @@ export const fundMigrations: readonly Migration[] = [
       CREATE TABLE arbitration_messages (
         id INTEGER PRIMARY KEY,
         arbitrationId INTEGER NOT NULL REFERENCES arbitrations (id) ON DELETE CASCADE,
-        userId INTEGER NOT NULL REFERENCES users (userId),
+        userId INTEGER NOT NULL REFERENCES users (userId) ON DELETE CASCADE,
         amType INTEGER NOT NULL CHECK (amType IN (1, 2)),
         msgContent TEXT NOT NULL DEFAULT '',
         imgUrl TEXT NOT NULL DEFAULT '',
