@@ -1,30 +1,8 @@
 // Dispute cases as the mediation centre reads them: raised on an order by one party against the
 // other (server/orders/arbitration.ts), read by everyone, added to by the two parties only. The
 // ruling is the platform's.
+import type { ArbitrationMessageRow, ArbitrationRecord } from '../../app/script/fund'
 import type { Database } from '../db'
-
-export interface ArbitrationRecord {
-  id: number
-  userId: number
-  userName: string
-  userLoginName: string
-  accusedId: number
-  accusedName: string
-  accusedLoginName: string
-  arbitrationTitle: string
-  applyReason: string
-  arbitrationImg: string
-  arbitrationResult: string
-  createTime: number
-}
-
-export interface ArbitrationMessageRow {
-  id: number
-  userNickName: string
-  createTime: number
-  msgContent: string
-  imgUrl: string
-}
 
 const caseColumns = `
   a.id, a.userId, p.userNickName AS userName, p.userLoginName, a.accusedId,

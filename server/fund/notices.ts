@@ -1,22 +1,10 @@
 // The platform's official notices; a notice of type 1 is an activity that members sign up for by
 // paying its entry fee.
+import type { NoticeRecord } from '../../app/script/fund'
 import type { Database } from '../db'
 import { fenToYuan } from './money'
 
 export const activityType = 1
-
-export interface NoticeRecord {
-  noticeId: number
-  noticeType: number
-  noticeTitle: string
-  noticeContent?: string
-  img: string
-  createTime: number
-  applyCount: number
-  /** for the asking member: 0 not signed up, 1 signed up */
-  isApply: 0 | 1
-  entryFee: number
-}
 
 interface NoticeRow {
   noticeId: number

@@ -1,28 +1,10 @@
 // The charity fund: its totals, the projects members propose and vote on, the donations that fill
 // it and the paid-out projects of the ledger. Money is kept in fen; replies speak yuan.
+import type { FundProjectRecord, FundVoucherRecord } from '../../app/script/fund'
 import type { Database } from '../db'
 import { fenToYuan } from './money'
 
-export interface FundProjectRecord {
-  applyId: number
-  fundName: string
-  fundDescribe: string
-  fundImg: string
-  applyMoney: number
-  userNickName: string
-  /** members in favour */
-  ticketCount: number
-  /** votes cast */
-  totalCount: number
-}
-
-export interface FundVoucherRecord {
-  fundName: string
-  fundDescribe: string
-  fundImg: string
-  receiptsImg: string
-  serviceRecord: string
-}
+export type { FundProjectRecord, FundVoucherRecord }
 
 export const noSuchProjectMsg = '该项目不存在'
 

@@ -158,7 +158,7 @@ describe('the ledger and the vouchers', () => {
       })
       await device.open('payVoucher_win', 'html/found/payVoucher/payVoucher_win', { applyId: 9 })
       const el = frame(device, 'payVoucher_win', 'payVoucher_frm')
-      expect(el.querySelector('.heading') !== null).toBe(heading)
+      expect(el.querySelector('.section-head') !== null).toBe(heading)
       expect(el.querySelectorAll('.receipt')).toHaveLength(n)
       expect(device.see('已拨付')).toBe(serviceRecord !== '')
     },
