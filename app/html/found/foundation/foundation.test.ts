@@ -157,6 +157,16 @@ describe('donating', () => {
     },
   )
 
+  test('a home opened under another window name (from a push notice) donates and reloads', async () => {
+    const device = await startDevice({ root: false, store: { allUser: { userId: '10004' } } })
+    givePayPwd(device, 10004, pwd)
+    await device.open('login_pc', 'html/found/foundation/foundation_win')
+    await donateWith(device, '5', '余额支付')
+    await press(device, pwd)
+    expect(device.toasts).toContain('捐赠成功')
+    expect(texts(frame(device, 'login_pc', 'foundation_frm'), '.figure-value')).toEqual(['121243', '131243'])
+  })
+
   test('a cancelled online payment says "捐赠失败"; a refused order its own message', async () => {
     const device = await fundHome()
     await donateWith(device, '5', '支付宝支付')
