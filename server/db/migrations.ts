@@ -20,7 +20,6 @@ import { identityMigrations } from './migrations.identity'
 import { microMigrations } from './migrations.micro'
 import { cardsMigrations } from './migrations.cards'
 import { discoverMigrations } from './migrations.discover'
-
 import { fundMigrations } from './migrations.fund'
 
 export interface Migration {
@@ -198,7 +197,6 @@ export const migrations: readonly Migration[] = [
   ...discoverMigrations,
   // ids 820-839
   ...microMigrations,
-
   // ids 840-859
   ...fundMigrations,
 ]

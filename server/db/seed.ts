@@ -21,7 +21,6 @@ import { seedLoginDevices } from './seed.personal'
 import { seedIm } from './seed.im'
 import { seedGroupMembers } from './seed.group'
 import { seedMicroAuction } from './seed.micro'
-
 import { seedFund } from './seed.fund'
 import { addFriendship } from '../api/friend.relation'
 
@@ -238,7 +237,6 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedIm(db, seedEpoch)
     seedGroupMembers(db, seedEpoch)
     seedMicroAuction(db, storage, seedEpoch)
-
     seedFund(db, storage, seedEpoch)
   })()
 }
