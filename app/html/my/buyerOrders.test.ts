@@ -15,6 +15,9 @@ const pages = {
 } as const
 type State = keyof typeof pages
 
+// the cases opened from the app carry its uploads; the demo world's seeded cases do not
+const opened = (columns: string) =>
+  `SELECT ${columns} FROM arbitrations WHERE arbitrationImg LIKE 'zovOre_picture%'`
 const frameOf = (state: State) => ({ winName: pages[state].win, frameName: `${pages[state].dir}_frm` })
 const text = (device: Device, target: { winName: string; frameName?: string }) =>
   (device.container.instance(target)?.el.textContent ?? '').replace(/\s+/g, ' ')
@@ -535,9 +538,7 @@ describe('arbitration', () => {
     expect(device.top()).toBe('tui_success')
     expect(device.windows()).not.toContain('apply_judge')
     expect(device.events.find((e) => e.name === 'sendAddress')?.payload).toEqual({})
-    const stored = device.server.db
-      .prepare('SELECT userId, accusedId, arbitrationImg FROM arbitrations')
-      .all()
+    const stored = device.server.db.prepare(opened('userId, accusedId, arbitrationImg')).all()
     expect(stored).toEqual([{ userId: me, accusedId: 10004, arbitrationImg: `${keys[0]},${keys[2]}` }])
     await device.back()
     expect(device.top()).toBe('my_buy_win')
@@ -571,6 +572,6 @@ describe('arbitration', () => {
     expect(device.lastToast()).toBe('订单不存在')
     expect(device.top()).toBe('apply_judge')
     expect(device.field('请输入相关描述')?.value).toBe('我也要仲裁')
-    expect(device.server.db.prepare('SELECT COUNT(*) FROM arbitrations').pluck().get()).toBe(0)
+    expect(device.server.db.prepare(opened('COUNT(*)')).pluck().get()).toBe(0)
   })
 })
