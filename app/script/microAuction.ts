@@ -136,6 +136,11 @@ export function shownRow(row: PostRow): ShownRow {
   }
 }
 
+/** The rows of a list reply, ready to show; a reply without a list gives none. */
+export function postRowsOf(ret: { data?: unknown }): ShownRow[] {
+  return Array.isArray(ret.data) ? (ret.data as PostRow[]).map(shownRow) : []
+}
+
 export function shownLot(lot: Lot): ShownLot {
   const pictures = pictureAddresses(lot.img)
   return { ...lot, pictures, thumbnail: pictures[0] ?? '', date: postDateLabel(lot.createTime) }
