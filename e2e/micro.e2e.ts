@@ -125,6 +125,7 @@ test('A publishes a post of two lots with pictures; B comments and likes; A taps
   await a.mouse.up()
   await expect(row.getByRole('button', { name: '删除' })).toBeInViewport()
   await picturesLoaded(own)
+  await expect(a.locator('[data-push-notice]')).toHaveCount(0, { timeout: 10_000 })
   await shot(a, '10-my-posts-swiped')
 
   // the comment page of a seeded thread
