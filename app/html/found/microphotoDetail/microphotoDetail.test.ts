@@ -4,6 +4,7 @@ import { stopDevice, type Device } from '@container/testing/device'
 import { addCommentOf, addPost, frameEl, microPhone } from '@app/script/fixtures/microKit'
 import { frames } from '@app/script/fixtures/payKit'
 import { handleJPushMessage1 } from '@app/script/push'
+import { activeMarkup, xssPayloads } from '@app/script/xssPayloads'
 
 afterEach(stopDevice)
 
@@ -177,6 +178,22 @@ describe('comments', () => {
     expect(device.lastToast()).toBe('评论过于频繁')
     expect(frames(device, postWin)).not.toContain('comment_alert_frm')
   })
+})
+
+test('member texts show as typed: titles, descriptions, comments and replies', async () => {
+  const payload = xssPayloads.join(' ')
+  const { device } = await openPost(10004, (d) => {
+    const wpId = addPost(d, 10003, { title: payload, lots: [{ title: payload }] })
+    d.server.db.prepare('UPDATE zov_ore_items SET wpiDesc = ? WHERE wpId = ?').run(payload, wpId)
+    const c = addCommentOf(d, wpId, 10005, payload)
+    addCommentOf(d, wpId, 10003, payload, { to: c })
+    return wpId
+  })
+  const root = content(device)
+  for (const sel of ['.big-title', '.lot-title', '.desc', '.comment-line .text', '.reply-text'])
+    expect(root.querySelector(sel)!.textContent).toBe(payload)
+  for (const sel of ['.big-title', '.lot-title', '.desc', '.comment-line .text', '.reply-text'])
+    expect(activeMarkup(root.querySelector(sel)!, ['SPAN'])).toEqual([])
 })
 
 describe('the membership gate', () => {
