@@ -239,7 +239,7 @@ describe('developer routes', () => {
       expect((await post(server.app, 'findSetting')).code).not.toBe(200)
       expect((await call('POST', '/dev/reset')).status).toBe(200)
       expect((await post(server.app, 'findSetting')).code).toBe(200)
-      expect(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(6)
+      expect(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(8)
     })
 
     test.each(['https://elsewhere.example', 'null'])(

@@ -1,10 +1,11 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import { type ModuleHandlers } from './handler'
 import { isFriend } from './friend.relation'
 import { findMyFriend } from './friend.list'
+import { delFriend, updateFriendRemark } from './friend.edit'
 
 export const handlers: ModuleHandlers<'friend'> = {
   findMyFriend,
   isFriend,
-  updateFriendRemark: notAvailable,
-  delFriend: notAvailable,
+  updateFriendRemark,
+  delFriend,
 }

@@ -1,10 +1,11 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import { type ModuleHandlers } from './handler'
 import { findNotLookByUserId } from './friendApply.unseen'
+import { agreeApply, applyFriend, findApplyByUserId, updateBatchLookByUserId } from './friendApply.requests'
 
 export const handlers: ModuleHandlers<'friendApply'> = {
-  applyFriend: notAvailable,
-  findApplyByUserId: notAvailable,
-  agreeApply: notAvailable,
+  applyFriend,
+  findApplyByUserId,
+  agreeApply,
   findNotLookByUserId: findNotLookByUserId,
-  updateBatchLookByUserId: notAvailable,
+  updateBatchLookByUserId,
 }

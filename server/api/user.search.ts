@@ -9,7 +9,7 @@ export interface FoundUser {
   vipLevel: number
 }
 
-/** Users whose vemko number is exactly `searchName`; an empty text finds nobody. */
+/** Users whose vemko number or phone number is exactly `searchName`; an empty text finds nobody. */
 export const findUser: Handler = ({ values, userId, db }) => {
   const me = Number(userId)
   if (!Number.isInteger(me) || me <= 0) return fail(1003, '请先登录')
@@ -17,8 +17,8 @@ export const findUser: Handler = ({ values, userId, db }) => {
   if (!searchName) return ok<FoundUser[]>([])
   const rows = db
     .prepare(
-      'SELECT userId, userLoginName, userNickName, userImg, vipLevel FROM users WHERE userLoginName = ? ORDER BY userId',
+      'SELECT userId, userLoginName, userNickName, userImg, vipLevel FROM users WHERE userLoginName = @s OR phoneNum = @s ORDER BY userId',
     )
-    .all(searchName) as FoundUser[]
+    .all({ s: searchName }) as FoundUser[]
   return ok(rows)
 }

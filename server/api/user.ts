@@ -4,6 +4,7 @@ import { findUser } from './user.search'
 import { delKey, setValue } from './user.desktopLogin'
 import { userGetRed } from './user.red'
 import { findUserCard } from './user.card'
+import { findCommunityAndUser, findManageByRole } from './user.contacts'
 import { findRongToken } from './user.imToken'
 import { userFindByUserId } from './user.record'
 import { checkPayPwd, setPayPwd, updatePayPwd } from './user.payPwd'
@@ -41,13 +42,13 @@ export const handlers: ModuleHandlers<'user'> = {
   updateUser,
   updatePayPwd: updatePayPwd,
   updateVipLevel,
-  findCommunityAndUser: notAvailable,
+  findCommunityAndUser,
   findUserWithdrawDepositByUserId: findUserWithdrawDepositByUserId,
   updateBgImg: notAvailable,
   delKey: delKey,
   setValue: setValue,
   redemptionHonestMoney: redemptionHonestMoney,
-  findManageByRole: notAvailable,
+  findManageByRole,
   userGetRed: userGetRed,
   checkPayPwd: checkPayPwd,
 }

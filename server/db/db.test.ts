@@ -63,7 +63,10 @@ describe('seed', () => {
 
   test('has a member of every level, each able to sign in with the demo password', () => {
     const server = testServer({ seed: true })
-    const rows = server.db.prepare('SELECT * FROM users ORDER BY vipLevel').all() as Record<string, unknown>[]
+    // the staff members beside the demo members are not levels of the demo
+    const rows = server.db
+      .prepare('SELECT * FROM users WHERE userId NOT IN (SELECT userId FROM staff_roles) ORDER BY vipLevel')
+      .all() as Record<string, unknown>[]
     expect(rows.map((r) => r.vipLevel)).toEqual([0, 1, 2, 3, 4, 5])
     const accounts = demoAccounts(testDemoPassword)
     for (const account of accounts) {
@@ -87,7 +90,7 @@ describe('seed', () => {
       expect(second.db.prepare('SELECT userNickName FROM users WHERE userId = 10001').pluck().get()).toBe(
         '改过的名字',
       )
-      expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(6)
+      expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(8)
       second.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

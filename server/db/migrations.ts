@@ -21,6 +21,7 @@ import { microMigrations } from './migrations.micro'
 import { cardsMigrations } from './migrations.cards'
 import { discoverMigrations } from './migrations.discover'
 import { fundMigrations } from './migrations.fund'
+import { contactsMigrations } from './migrations.contacts'
 
 export interface Migration {
   id: number
@@ -191,6 +192,8 @@ export const migrations: readonly Migration[] = [
   ...identityMigrations,
   // ids 600-639
   ...consignmentMigrations,
+  // ids 700-719
+  ...contactsMigrations,
   // ids 720-739
   ...cardsMigrations,
   // ids 800-819

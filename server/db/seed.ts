@@ -22,6 +22,7 @@ import { seedIm } from './seed.im'
 import { seedGroupMembers } from './seed.group'
 import { seedMicroAuction } from './seed.micro'
 import { seedFund } from './seed.fund'
+import { seedContacts } from './seed.contacts'
 import { addFriendship } from '../api/friend.relation'
 
 // Fixed times: two seeds of the same settings write the same rows.
@@ -238,6 +239,7 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
     seedGroupMembers(db, seedEpoch)
     seedMicroAuction(db, storage, seedEpoch)
     seedFund(db, storage, seedEpoch)
+    seedContacts(db, storage, pwd, seedEpoch)
   })()
 }
 
