@@ -382,7 +382,8 @@ export class Device {
     try {
       const script = record.key ? this.scripted.get(record.key) : undefined
       if (script) {
-        const body = script(record.values, record)
+        // a script may answer later (a promise), to let replies arrive out of order
+        const body = await script(record.values, record)
         if (body !== undefined) return { ok: true, body: JSON.parse(JSON.stringify(body)) }
       }
       const res = await this.server.app.fetch(

@@ -84,7 +84,7 @@ describe('the contacts window', () => {
   })
 
   test.each([
-    { row: '新的朋友', window: 'newFriend_win', page: 'html/link/newFriend/newFriend_win', sees: '新的好友' },
+    { row: '新的朋友', window: 'newFriend', page: 'html/link/newFriend/newFriend_win', sees: '新的好友' },
     {
       row: '群聊',
       window: 'groupChatList',
@@ -95,7 +95,7 @@ describe('the contacts window', () => {
       row: '客服',
       window: 'customService_win',
       page: 'html/link/customService/customService_win',
-      sees: '客服即将开放',
+      sees: '官方客服小薇',
     },
   ])('$row opens $window without parameters', async ({ row, window, page, sees }) => {
     const device = await contacts()
