@@ -48,7 +48,7 @@ test('the contacts window and the rows above the friends', async ({ page }) => {
 
   for (const [row, name, text] of [
     ['群聊', 'groupChatList', '个群聊'],
-    ['客服', 'customService_win', '客服即将开放'],
+    ['客服', 'customService_win', '官方客服小薇'],
   ] as const) {
     await list.locator('.fixed-rows').getByText(row).click()
     await expect(win(page, name).getByText(text)).toBeVisible()
