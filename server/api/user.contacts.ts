@@ -14,7 +14,7 @@ export const findCommunityAndUser: Handler = ({ values, userId, db }) => {
   const joinCommunity = db
     .prepare(
       `SELECT c.communityId, c.communityNumber, c.communityName, c.communityImg FROM communities c
-       JOIN im_group_members m ON m.groupId = c.communityNumber AND m.userId = ?
+       JOIN community_items i ON i.communityId = c.communityId AND i.userId = ?
        WHERE c.communityName LIKE ? ESCAPE '\\' ORDER BY c.createTime, c.communityId`,
     )
     .all(me, like)
