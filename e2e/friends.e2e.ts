@@ -2,7 +2,7 @@
 // A's alone; B's blacklist refuses what A sends next. Each member on a phone of their own.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, picturesLoaded, signedIn, win } from './phone'
+import { frame, imConnected, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -34,19 +34,6 @@ async function shot(page: Page, name: string, area?: Locator) {
   if (area) await picturesLoaded(area)
   await page.screenshot({ path: `${shots}/friends-${name}.png` })
 }
-
-/** The phone's messaging client has connected. */
-const connected = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string>((resolve) =>
-            window.vemko!.container.modules.im.getConversationList((r) => resolve(String(r.status))),
-          ),
-      ),
-    )
-    .toBe('success')
 
 async function openContacts(page: Page) {
   await frame(page, 'main', 'link_win')
@@ -139,7 +126,7 @@ test("A asks B by the vemko number, B accepts, the remark is A's own, B's blackl
   await shot(one.page, 'user-card', cardA)
 
   // B: A's card carries no remark of A's; B puts A on the blacklist from the more-menu
-  await connected(two.page)
+  await imConnected(two.page)
   await findByNumber(two.page, '88000001')
   const cardB = frame(two.page, 'businessCard_win_10001', 'businessCard_frm_10001')
   await expect(cardB.getByText('新手藏友')).toBeVisible()
@@ -157,7 +144,7 @@ test("A asks B by the vemko number, B accepts, the remark is A's own, B's blackl
   await expect(two.page.getByText('添加黑名单成功')).toBeVisible()
 
   // A: the next message to B is refused with the blacklist text
-  await connected(one.page)
+  await imConnected(one.page)
   await win(one.page, 'businessCard_win_10006').getByRole('button', { name: '返回' }).click()
   await win(one.page, 'addFriend').getByRole('button', { name: '返回' }).click()
   const contactsA2 = await openContacts(one.page)

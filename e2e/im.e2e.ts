@@ -1,7 +1,7 @@
 // Two members chatting through the messaging stand-in, each in a browser context of their own.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, picturesLoaded, win } from './phone'
+import { frame, imConnected, picturesLoaded, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -32,18 +32,6 @@ async function phoneOf(browser: Browser, user: object, store: Record<string, unk
 
 const list = (page: Page) => frame(page, 'main', 'link_frm')
 
-/** The phone's messaging client has connected and opened its store. */
-const connected = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string>((resolve) =>
-            window.vemko!.container.modules.im.getConversationList((r) => resolve(String(r.status))),
-          ),
-      ),
-    )
-    .toBe('success')
 const rowNames = (page: Page) => list(page).locator('[data-conversation] .name').allTextContents()
 
 async function shot(page: Page, name: string) {
@@ -82,7 +70,7 @@ test('two members chat: a text with an emoticon, messages sent while offline, a 
 
   const sender = await phoneOf(browser, a)
   const aPage = sender.page
-  await connected(aPage)
+  await imConnected(aPage)
   await expect(list(aPage).getByText('暂无会话')).toBeVisible()
   expect(await sendText(aPage, b.userId, '今晚八点开拍，记得来看[微笑]')).toBe('success')
 
@@ -140,7 +128,7 @@ test('two members chat: a text with an emoticon, messages sent while offline, a 
   await aPage.getByRole('button', { name: '确定' }).click()
   await expect(win(aPage, 'loginAndRegister_win')).toBeVisible()
   await aPage.screenshot({ path: `${shots}/im-landing.png` })
-  await connected(third.page)
+  await imConnected(third.page)
 
   for (const c of [receiver, sender, third]) await c.context.close()
 })

@@ -169,3 +169,16 @@ export async function staffDesk(browser: Browser) {
   await desk.goto(serverUrl())
   return { staff, desk }
 }
+
+/** The phone's messaging client has connected and opened its store. */
+export const imConnected = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) =>
+            window.vemko!.container.modules.im.getConversationList((r) => resolve(String(r.status))),
+          ),
+      ),
+    )
+    .toBe('success')
