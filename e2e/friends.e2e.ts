@@ -1,8 +1,8 @@
 // Two members become friends: A finds B by the vemko number and asks, B accepts; the remark is
 // A's alone; B's blacklist refuses what A sends next. Each member on a phone of their own.
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, imConnected, picturesLoaded, signedIn, win } from './phone'
+import { frame, imConnected, phoneOf, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -20,13 +20,6 @@ const b = {
   userImg: 'seed/avatar_6.svg',
   userLoginName: '88000006',
   vipLevel: 5,
-}
-
-async function phoneOf(browser: Browser, user: Record<string, unknown>) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await signedIn(page, user)
-  return { context, page }
 }
 
 async function shot(page: Page, name: string, area?: Locator) {
