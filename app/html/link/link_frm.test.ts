@@ -61,7 +61,7 @@ describe('the conversation list', () => {
       '10004': { userName: '铜元老张' },
     })
     const [, group] = listFrame(device).querySelectorAll('[data-conversation]')
-    expect(group.querySelectorAll('.group-picture img')).toHaveLength(5)
+    expect(group.querySelectorAll('.collage img')).toHaveLength(5)
     expect(group.querySelector('[aria-label="消息免打扰"]')).not.toBeNull()
     expect(listFrame(device).querySelectorAll('[aria-label="消息免打扰"]')).toHaveLength(1)
   })

@@ -94,10 +94,11 @@ describe("a friend's card", () => {
       remark: '',
       friendId: 10004,
     })
+    expect(device.find('完成')!.classList.contains('off')).toBe(true)
     await device.tap('完成')
     expect(device.requestsTo('updateFriendRemark')).toHaveLength(0)
     await device.type('备注名', '张老师')
-    expect(device.find('完成')!.classList.contains('on')).toBe(true)
+    expect(device.find('完成')!.classList.contains('off')).toBe(false)
     await device.tap('完成')
     expect(device.lastRequest('updateFriendRemark')?.values).toMatchObject({
       friendId: '10004',
