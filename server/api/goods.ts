@@ -1,4 +1,4 @@
-import { notAvailable, type ModuleHandlers } from './handler'
+import type { ModuleHandlers } from './handler'
 import {
   auctionHome,
   findMemberGoods,
@@ -32,7 +32,8 @@ export const handlers: ModuleHandlers<'goods'> = {
   findConditionGoingPaiGoodsByUserId,
   findOfficalDetailByGoodsId,
   findSearchHome,
-  findMyGoods: notAvailable,
+  // the discover circle lists the same goods as the shop's discover tab
+  findMyGoods: findDiscoverGoodsByUserId,
   findDiscoverGoodsByUserId,
   findPaiGoodsByUserId1,
   findSearchAllByUserId,

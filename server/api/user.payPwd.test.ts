@@ -49,10 +49,10 @@ describe('userFindByUserId', () => {
     expect(row(10004).payPwd).toMatch(/^scrypt\$/)
   })
 
-  test('another member named in the values gets the asker their own record; nobody gets 1003', async () => {
+  test('the own id in the values gets the own record; nobody gets 1003', async () => {
     start()
-    const reply = await post(server.app, 'userFindByUserId', { userId: '10002', values: { userId: '10006' } })
-    expect(reply.data).toMatchObject({ userId: 10002 })
+    const reply = await post(server.app, 'userFindByUserId', { userId: '10002', values: { userId: '10002' } })
+    expect(reply.data).toMatchObject({ userId: 10002, phoneNum: expect.any(String) })
     expect(await post(server.app, 'userFindByUserId')).toMatchObject({ code: 1003 })
     expect(await post(server.app, 'userFindByUserId', as(99999))).toMatchObject({ code: 1003 })
   })

@@ -23,6 +23,15 @@ export const updateUserImg: Handler = (ctx) =>
     return ok()
   })
 
+/** The discover circle's cover: always the acting member's own, and only a picture that was uploaded. */
+export const updateBgImg: Handler = (ctx) =>
+  asMember(ctx, (me) => {
+    const key = ctx.values.bgImg ?? ''
+    if (!key || !isValidObjectKey(key) || !ctx.services.storage.get(key)) return refused('请上传封面图片')
+    ctx.db.prepare('UPDATE users SET bgImg = ? WHERE userId = ?').run(key, me)
+    return ok()
+  })
+
 export const updateUserNickName: Handler = (ctx) =>
   asMember(ctx, (me) => {
     const name = (ctx.values.userNickName ?? '').trim()

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../app/script/session'
 import type { Database } from '../db'
 import { actingMember } from './acting'
-import { ok, sessionEnded, type Handler } from './handler'
+import { fail, ok, sessionEnded, type Handler } from './handler'
 
 interface UserRow {
   userId: number
@@ -52,9 +52,31 @@ export function userRecord(db: Database, userId: number): UserRecord | undefined
   }
 }
 
-/** The acting member's own record; `values.userId` never reaches someone else's phone or balance. */
-export const userFindByUserId: Handler = ({ userId, db }) => {
+/** What any member may see of another: a discover circle's owner. */
+export interface PublicUserRecord {
+  userId: number
+  userNickName: string
+  userImg: string
+  bgImg: string
+  userLoginName: string
+}
+
+export function publicUserRecord(db: Database, userId: number): PublicUserRecord | undefined {
+  return db
+    .prepare('SELECT userId, userNickName, userImg, bgImg, userLoginName FROM users WHERE userId = ?')
+    .get(userId) as PublicUserRecord | undefined
+}
+
+/**
+ * The acting member's own record, or with another member's id in `values.userId` only that
+ * member's public fields: never someone else's phone, balance or password marks.
+ */
+export const userFindByUserId: Handler = ({ userId, values, db }) => {
   const me = actingMember(db, userId)
   const record = me === undefined ? undefined : userRecord(db, me)
-  return record ? ok(record) : sessionEnded()
+  if (!record) return sessionEnded()
+  const other = /^\d+$/.test(values.userId ?? '') ? Number(values.userId) : me
+  if (other === me) return ok(record)
+  const owner = publicUserRecord(db, other)
+  return owner ? ok(owner) : fail(400, '用户不存在')
 }

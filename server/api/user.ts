@@ -12,6 +12,7 @@ import { buyHonestMoney, redemptionHonestMoney } from './user.honestMoney'
 import { buyVip } from './user.vip'
 import {
   changePhone,
+  updateBgImg,
   updateUser,
   updateUserImg,
   updateUserLoginName,
@@ -44,7 +45,7 @@ export const handlers: ModuleHandlers<'user'> = {
   updateVipLevel,
   findCommunityAndUser,
   findUserWithdrawDepositByUserId: findUserWithdrawDepositByUserId,
-  updateBgImg: notAvailable,
+  updateBgImg,
   delKey: delKey,
   setValue: setValue,
   redemptionHonestMoney: redemptionHonestMoney,
