@@ -261,10 +261,15 @@ export function uploadFile(
  * "headerImg", with the loading indicator over the page meanwhile; `done` gets the object key.
  */
 export function pickAvatar(page: PageContext, done: (key: string) => void): void {
+  pickClipped(page, { w: 300, h: 300 }, done)
+}
+
+/** The same for any clip box: the discover circle's cover is clipped to 300 x 200. */
+export function pickClipped(page: PageContext, box: ClipConfig, done: (key: string) => void): void {
   selectImg((_type, picture) =>
     clipPicture(
       picture.data,
-      { w: 300, h: 300 },
+      box,
       (path) => {
         LoadingShow(page)
         uploadImg(

@@ -23,6 +23,8 @@ export interface ListOptions<T> {
   rowsOf?: (ret: Reply<any>, load: LoadInfo) => T[]
   /** every reply, after the rows were taken (counters, headers) */
   onReply?: (ret: Reply<any>, appending: boolean, load: LoadInfo) => void
+  /** as each load is sent, for requests that go along with it (the circle's owner record) */
+  onStart?: (load: LoadInfo) => void
   /** after every reply or failure, also the ones a newer load made stale (indicators) */
   onSettled?: (load: LoadInfo) => void
   page?: PageContext
@@ -60,6 +62,7 @@ export function useList<T>(opts: ListOptions<T>): List<T> {
     if (!appending) freshFrom = mine
     const info: LoadInfo = { page: pageNo.value, appending }
     loading.value = true
+    opts.onStart?.(info)
     postAjax(
       typeof opts.url === 'function' ? opts.url() : opts.url,
       { values: { ...(opts.values?.() ?? {}), page: info.page, limit } },

@@ -74,7 +74,7 @@ export function publicUserRecord(db: Database, userId: number): PublicUserRecord
 export const userFindByUserId: Handler = ({ userId, values, db }) => {
   const me = actingMember(db, userId)
   const record = me === undefined ? undefined : userRecord(db, me)
-  if (!record) return sessionEnded()
+  if (me === undefined || !record) return sessionEnded()
   const other = /^\d+$/.test(values.userId ?? '') ? Number(values.userId) : me
   if (other === me) return ok(record)
   const owner = publicUserRecord(db, other)
