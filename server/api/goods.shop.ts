@@ -35,15 +35,28 @@ export const findConditionGoingPaiGoodsByUserId: Handler = ({ values, userId, db
   return owner ? ok({ userVo: owner }) : fail(404, '该用户不存在')
 }
 
+const discoverGoodsOf = (db: Database, owner: number, values: Record<string, string>, now: number) =>
+  goodsOf(db, 'g.goodsType = 1 AND g.sellUserId = @owner', 'g.createTime DESC', {
+    owner,
+    ...paged(values, now),
+  })
+
 /** "在售物品": the owner's discover goods, newest first. */
 export const findDiscoverGoodsByUserId: Handler = ({ values, db, now }) => {
   const owner = wholeNumber(values.userId)
+  return ok(owner === undefined ? [] : discoverGoodsOf(db, owner, values, now()))
+}
+
+/** The discover circle: the same goods, each with the time it was posted for its date label. */
+export const findMyGoods: Handler = ({ values, db, now }) => {
+  const owner = wholeNumber(values.userId)
   if (owner === undefined) return ok([])
+  const posted = db.prepare('SELECT createTime FROM goods WHERE goodsId = ?').pluck()
   return ok(
-    goodsOf(db, 'g.goodsType = 1 AND g.sellUserId = @owner', 'g.createTime DESC', {
-      owner,
-      ...paged(values, now()),
-    }),
+    discoverGoodsOf(db, owner, values, now()).map((g) => ({
+      ...g,
+      createTime: posted.get(g.goodsId) as number,
+    })),
   )
 }
 

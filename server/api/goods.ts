@@ -10,6 +10,7 @@ import {
   delByGoodsByGoodsId,
   findConditionGoingPaiGoodsByUserId,
   findDiscoverGoodsByUserId,
+  findMyGoods,
   findPaiGoodsByUserId1,
   findSearchAllByUserId,
 } from './goods.shop'
@@ -32,8 +33,7 @@ export const handlers: ModuleHandlers<'goods'> = {
   findConditionGoingPaiGoodsByUserId,
   findOfficalDetailByGoodsId,
   findSearchHome,
-  // the discover circle lists the same goods as the shop's discover tab
-  findMyGoods: findDiscoverGoodsByUserId,
+  findMyGoods,
   findDiscoverGoodsByUserId,
   findPaiGoodsByUserId1,
   findSearchAllByUserId,

@@ -19,7 +19,9 @@ describe('a discover circle owner on the server', () => {
       ['bgImg', 'userId', 'userImg', 'userLoginName', 'userNickName'].sort(),
     )
     expect(reply.data).toMatchObject({ userId: other, bgImg: cover(other) })
-    expect(await post(server.app, 'userFindByUserId', as(me, { userId: '99999' }))).toMatchObject({ code: 400 })
+    expect(await post(server.app, 'userFindByUserId', as(me, { userId: '99999' }))).toMatchObject({
+      code: 400,
+    })
     // the signed-in member still decides: another's id from nobody is no way in
     expect(await post(server.app, 'userFindByUserId', as(99999, { userId: String(other) }))).toMatchObject({
       code: 1003,
@@ -47,11 +49,18 @@ describe('a discover circle owner on the server', () => {
       .prepare('SELECT sellUserId FROM goods WHERE goodsType = 1 GROUP BY sellUserId ORDER BY COUNT(*) DESC')
       .pluck()
       .get() as number
-    const reply = await post(server.app, 'findMyGoods', as(me, { userId: String(owner), page: '1', limit: '10' }))
+    const reply = await post(
+      server.app,
+      'findMyGoods',
+      as(me, { userId: String(owner), page: '1', limit: '10' }),
+    )
     const rows = reply.data as { sellUserId?: number; createTime: number }[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.length).toBeLessThanOrEqual(10)
-    expect(await post(server.app, 'findMyGoods', as(me, { userId: String(owner), page: '99', limit: '10' }))).toMatchObject({
+    expect(rows.every((r) => typeof r.createTime === 'number' && r.createTime > 0)).toBe(true)
+    expect(
+      await post(server.app, 'findMyGoods', as(me, { userId: String(owner), page: '99', limit: '10' })),
+    ).toMatchObject({
       code: 200,
       data: [],
     })

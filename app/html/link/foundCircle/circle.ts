@@ -22,6 +22,13 @@ export function dateLabel(time: unknown): string {
 }
 
 export function circleEntry(goods: CircleGoods): CircleEntry {
-  const first = String(goods.goodsImg ?? '').split(',')[0]?.trim() ?? ''
-  return { ...goods, firstImg: first ? settings.pointUrl + first : '', dateLabel: dateLabel(goods.createTime) }
+  const first =
+    String(goods.goodsImg ?? '')
+      .split(',')[0]
+      ?.trim() ?? ''
+  return {
+    ...goods,
+    firstImg: first ? settings.pointUrl + first : '',
+    dateLabel: dateLabel(goods.createTime),
+  }
 }

@@ -23,7 +23,11 @@ async function circle(friendId: number, pages?: unknown[][]) {
   const device = await startDevice({ store: { guideFlag: 'true', allUser: { userId: String(me) } } })
   await device.advance(510)
   if (pages)
-    device.reply('findMyGoods', (values) => ({ code: 200, msg: '', data: pages[Number(values.page) - 1] ?? [] }))
+    device.reply('findMyGoods', (values) => ({
+      code: 200,
+      msg: '',
+      data: pages[Number(values.page) - 1] ?? [],
+    }))
   await device.open(target.winName, 'html/link/foundCircle/foundCircle_win', { friendId })
   await device.settle()
   return device
@@ -50,13 +54,19 @@ describe('the discover circle', () => {
     const owner = device.lastRequest('userFindByUserId')!
     expect(owner.values.userId).toBe('10006')
     expect(owner.headers.userId ?? owner.headers.userid).toBe(String(me))
-    expect(device.lastRequest('findMyGoods')!.values).toMatchObject({ userId: '10006', page: '1', limit: '10' })
+    expect(device.lastRequest('findMyGoods')!.values).toMatchObject({
+      userId: '10006',
+      page: '1',
+      limit: '10',
+    })
     expect(coverSrc(device)).toBe(settings.pointUrl + bgImg(device, 10006))
     expect(el(device).querySelector('.owner-avatar')!.getAttribute('src')).toMatch(/^http.*\.svg$/)
     expect(texts(el(device), '.entry-date')).toEqual(['03月5', '11月20'])
     expect(el(device).querySelector('.entry-date')!.textContent).toBe('03月5 ')
     expect(texts(el(device), '.entry-title')).toEqual(['藏品 1', '藏品 2'])
-    expect(el(device).querySelector('.entry-img')!.getAttribute('src')).toBe(`${settings.pointUrl}goods/g1_a.jpg`)
+    expect(el(device).querySelector('.entry-img')!.getAttribute('src')).toBe(
+      `${settings.pointUrl}goods/g1_a.jpg`,
+    )
   })
 
   test('an owner without a cover shows the default cover; a record that does not come keeps what is shown', async () => {

@@ -1,0 +1,26 @@
+// A member's discover circle on the phone: the cover, the owner's avatar and the dated rows.
+import { expect, test, type Page } from '@playwright/test'
+import { freshWorld } from './world'
+import { frame, openWin, phoneOf, picturesLoaded } from './phone'
+
+test.beforeAll(freshWorld)
+
+const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
+const me = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.vk-enter')).toHaveCount(0)
+  await picturesLoaded(page.locator('body'))
+  await page.screenshot({ path: `${shots}/circle-${name}.png` })
+}
+
+test('another member’s circle lists their goods and opens a post', async ({ browser }) => {
+  const { page } = await phoneOf(browser, me)
+  await openWin(page, 'foundCircle_win', 'html/link/foundCircle/foundCircle_win', { friendId: 10005 })
+  const circle = frame(page, 'foundCircle_win', 'foundCircle_frm')
+  await expect(circle.locator('.entry').first()).toBeVisible()
+  await expect(circle.locator('.entry-date').first()).toHaveText(/^\d\d月\d{1,2} $/)
+  await shot(page, 'other')
+  await circle.locator('.entry-title').first().click()
+  await expect(page.locator('[data-win=postDetail]')).toBeVisible()
+})
