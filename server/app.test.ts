@@ -24,9 +24,8 @@ describe('every endpoint', () => {
   test('updateBgImg is reached only through the doubled slash', async () => {
     const single = await server.app.fetch(formRequest('api/user/updateBgImg'))
     expect(single.status).toBe(404)
-    expect(await post(server.app, 'updateBgImg')).toMatchObject({
-      msg: expect.stringContaining('updateBgImg'),
-    })
+    // answered by its handler: nobody is signed in
+    expect(await post(server.app, 'updateBgImg')).toMatchObject({ code: 1003 })
   })
 
   test.each(['api/user/findbyuserid', 'api/user/findByUserId/', 'api/nothing/here', 'appleCallback/buyVip'])(

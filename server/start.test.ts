@@ -65,7 +65,8 @@ describe('the services on a port', () => {
 
   test.each([
     ['findSetting', '/api/setting/findSetting', 200],
-    ['updateBgImg', '//api/user/updateBgImg', 404],
+    // answered, and nobody is signed in
+    ['updateBgImg', '//api/user/updateBgImg', 1003],
     // outside api/: answered, and nobody is signed in
     ['appleCallbackBuyVip', '/appleCallBack/buyVip', 1003],
   ])('%s is reached at %s over HTTP', async (key, path, code) => {
