@@ -254,7 +254,8 @@ export function postOnline(
   type: OnlinePayType,
   url: string,
   values: Record<string, unknown>,
-  paid: () => void,
+  /** given the order's reply, for what it names (a packet, an order) */
+  paid: (ret: Reply) => void,
   failed: () => void,
   /** a refused order; absent, a refusal is a failed payment */
   refused?: (ret: Reply) => void,
@@ -267,7 +268,7 @@ export function postOnline(
       ret,
       () => {
         done()
-        paid()
+        paid(ret)
       },
       () => {
         done()
