@@ -185,6 +185,15 @@ export class Container {
     // named `data-win` only once shown: what looks for a window finds it when a person can see it
     const winEl = el('div', { class: 'vk-win vk-prepared', 'data-prepared': opts.name })
     this.windowLayer.append(winEl)
+    this.mountWindow(opts, winEl, (rec) => (this.prepared = rec))
+  }
+
+  /** A window's record with its page mounted in `winEl`; `before` sees the record before the page mounts. */
+  private mountWindow(
+    opts: OpenWinOptions,
+    winEl: HTMLElement,
+    before?: (rec: WindowRec) => void,
+  ): WindowRec {
     const rec: WindowRec = {
       name: opts.name,
       options: { ...opts },
@@ -193,9 +202,10 @@ export class Container {
       frames: new Map(),
       groups: new Map(),
     }
-    this.prepared = rec
+    before?.(rec)
     rec.page = this.createInstance('window', opts.name, '', opts.page, opts.pageParam, winEl, {})
     winEl.append(rec.page.el)
+    return rec
   }
 
   private prepared: WindowRec | null = null
@@ -268,17 +278,7 @@ export class Container {
         winEl.addEventListener('animationend', () => winEl.classList.remove('vk-enter'), { once: true })
       }
       this.windowLayer.append(winEl)
-      const rec: WindowRec = {
-        name: opts.name,
-        options: { ...opts },
-        el: winEl,
-        page: null as unknown as PageInstance,
-        frames: new Map(),
-        groups: new Map(),
-      }
-      rec.page = this.createInstance('window', opts.name, '', opts.page, opts.pageParam, winEl, {})
-      winEl.append(rec.page.el)
-      this.stack.push(rec)
+      this.stack.push(this.mountWindow(opts, winEl))
     }
     this.restack()
     if (coveredBefore && coveredBefore.name !== opts.name)
