@@ -143,6 +143,15 @@ describe('the payment pop-up', () => {
     return device
   }
 
+  /** 3 yuan, an online method and the six digits: the payment app is open on the packet's order. */
+  async function inPaymentApp(method: '支付宝支付' | '微信支付') {
+    const device = await popup('3')
+    await device.tap('支付方式')
+    await device.tap(method)
+    await press(device, '123456')
+    return device
+  }
+
   test('shows the amount as typed and "零钱"; the method list changes the method; a seventh digit and the dot do nothing', async () => {
     const device = await popup('5')
     expect(device.see('vemko红包')).toBe(true)
@@ -212,10 +221,7 @@ describe('the payment pop-up', () => {
   })
 
   test('online: paid, and the first status reply hands back at once', async () => {
-    const device = await popup('3')
-    await device.tap('支付方式')
-    await device.tap('支付宝支付')
-    await press(device, '123456')
+    const device = await inPaymentApp('支付宝支付')
     expect(device.lastRequest('giveRed')?.values.payType).toBe('1')
     await device.tap('确认付款')
     await device.advance(100)
@@ -226,10 +232,7 @@ describe('the payment pop-up', () => {
   })
 
   test('online, never reported paid: 11 replies 3 s apart, then "发红包失败" and the pop-up stays with its digits', async () => {
-    const device = await popup('3')
-    await device.tap('支付方式')
-    await device.tap('微信支付')
-    await press(device, '123456')
+    const device = await inPaymentApp('微信支付')
     device.reply('findRedByRpId', { code: 200, msg: '', data: { payStatus: 0 } })
     await device.tap('确认付款')
     await device.advance(0)
@@ -246,10 +249,7 @@ describe('the payment pop-up', () => {
   })
 
   test('the payment app cancelled: "支付失败", the pop-up closes, the form keeps its amount', async () => {
-    const device = await popup('3')
-    await device.tap('支付方式')
-    await device.tap('支付宝支付')
-    await press(device, '123456')
+    const device = await inPaymentApp('支付宝支付')
     await device.tap('取消支付')
     expect(device.lastToast()).toBe('支付失败')
     expect(popupOpen(device)).toBe(false)

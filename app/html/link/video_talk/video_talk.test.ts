@@ -55,6 +55,14 @@ async function ringFromChat(device: Device) {
   return { peer, ringing: peer.incoming()! }
 }
 
+/** An ended call's screen stays one second more, then closes. */
+async function closesAfterASecond(device: Device) {
+  await device.advance(999)
+  expect(device.windows()).toContain('video_talk_win')
+  await device.advance(1)
+  expect(device.windows()).not.toContain('video_talk_win')
+}
+
 const line = (device: Device) =>
   device.container.instance(call)?.el.querySelector('[data-line]')?.textContent?.trim()
 
@@ -80,10 +88,7 @@ describe('the call screen', () => {
 
     await device.tap('挂断')
     expect(device.toasts).toEqual(['通话结束'])
-    await device.advance(999)
-    expect(device.windows()).toContain('video_talk_win')
-    await device.advance(1)
-    expect(device.windows()).not.toContain('video_talk_win')
+    await closesAfterASecond(device)
     await device.advance(2000)
     expect(device.toasts).toEqual(['通话结束'])
     const chat = device.container.instance({
@@ -114,10 +119,7 @@ describe('the call screen', () => {
     const callId = (peer.got.find((m) => m.type === 'callStarted') as { call: WireCall }).call.callId
     await device.advance(3000)
     peer.up({ type: 'callHangup', callId })
-    await device.advance(999)
-    expect(device.windows()).toContain('video_talk_win')
-    await device.advance(1)
-    expect(device.windows()).not.toContain('video_talk_win')
+    await closesAfterASecond(device)
     expect(device.toasts).toEqual([])
   })
 
@@ -149,10 +151,7 @@ describe('the call screen', () => {
 
     peer.command('VK:RefuseAudio')
     await device.advance(0)
-    await device.advance(999)
-    expect(device.windows()).toContain('video_talk_win')
-    await device.advance(1)
-    expect(device.windows()).not.toContain('video_talk_win')
+    await closesAfterASecond(device)
     expect(device.toasts).toEqual([])
   })
 
