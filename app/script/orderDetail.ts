@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue'
 import { ApiUrl } from './api'
 import { traceEntries, type TraceEntry } from './courier'
-import type { OrderDetail } from './orders'
+import { openWindow } from './nav'
+import { orderPages, type OrderDetail } from './orders'
 import { replyOk } from './replyCodes'
 import { postAjax } from './request'
 
@@ -68,3 +69,7 @@ export function useTraceLine() {
   }
   return { traces, ask, line }
 }
+
+/** The buyer's trace page of the order's parcel. */
+export const openOrderTrace = (orders: { ecCode?: unknown; expressNumber?: unknown }) =>
+  openWindow('flow', orderPages.trace, { ecCode: orders.ecCode, expressNumber: orders.expressNumber })
