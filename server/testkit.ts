@@ -2,9 +2,11 @@
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import { endpointPaths, type EndpointKey } from '../app/script/api'
-import { requestToken } from '../app/script/md5'
+import { hashPassword, requestToken } from '../app/script/md5'
 import type { Reply } from '../app/script/replyCodes'
 import { createServer, type ServerOptions } from './app'
+import { hashSecret } from './auth/secrets'
+import type { Database } from './db'
 
 /** A demo password for one test run; the real one is a setting. */
 export const testDemoPassword = randomBytes(6).toString('hex')
@@ -20,6 +22,12 @@ export interface PostOptions {
   /** The `token` header; default the right token of `userId`. `null` leaves the header out. */
   token?: string | null
 }
+
+/** A post by that member with that form; numbers are sent as the form sends them, in text. */
+export const as = (userId: number | string, values: Record<string, string | number> = {}): PostOptions => ({
+  userId: String(userId),
+  values: Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
+})
 
 export function formRequest(path: string, opts: PostOptions = {}): Request {
   const userId = opts.userId === undefined ? '-1' : opts.userId
@@ -39,4 +47,38 @@ export async function post(app: Hono, key: EndpointKey, opts: PostOptions = {}):
   const res = await app.fetch(formRequest(endpointPaths[key], opts))
   if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${key}`)
   return (await res.json()) as Reply
+}
+
+export interface ProviderReply {
+  code: number
+  msg: string
+  data?: Record<string, unknown>
+}
+
+/** A form posted to the payment providers' stand-in (`/pay/<path>`), as their pages post it. */
+export async function postToProvider(
+  app: Hono,
+  path: string,
+  form: Record<string, string>,
+): Promise<ProviderReply> {
+  const res = await app.fetch(
+    new Request(`http://localhost/pay/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    }),
+  )
+  return (await res.json()) as ProviderReply
+}
+
+/** The member's balance in fen, as the database has it now. */
+export const balanceFenOf = (db: Database, userId: number | string) =>
+  db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(Number(userId)) as number
+
+/** Gives the member this six-digit payment password straight in the database. */
+export function storePayPwd(db: Database, userId: number | string, digits: string): void {
+  db.prepare('UPDATE users SET payPwd = ? WHERE userId = ?').run(
+    hashSecret(hashPassword(digits)),
+    Number(userId),
+  )
 }

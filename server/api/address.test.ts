@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 
 let server: ReturnType<typeof testServer>
 beforeEach(() => {
@@ -7,7 +7,6 @@ beforeEach(() => {
 })
 afterEach(() => server.close())
 
-const as = (userId: string, values: Record<string, string> = {}) => ({ userId, values })
 const fields = {
   userName: '赵四',
   userPhone: '13912340000',

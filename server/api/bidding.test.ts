@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import type { AuctionGoodsData, OfficialDetailData } from '../../app/script/lotDetail'
-import { hashSecret } from '../auth/secrets'
 import { addLot, type LotSpec } from '../auction/testLots'
-import { post, testServer } from '../testkit'
+import { as, balanceFenOf, post, storePayPwd, testServer } from '../testkit'
 
 let server: ReturnType<typeof testServer>
 let clock = Date.now()
@@ -16,11 +15,6 @@ function start() {
   server = testServer({ seed: true, now: () => clock })
   return server
 }
-
-const as = (userId: number, values: Record<string, string | number> = {}) => ({
-  userId: String(userId),
-  values: Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
-})
 
 /** A lot laid around the clock, with a deposit of `margin` yuan when given. */
 function lot(shape: LotSpec & { margin?: number } = {}): number {
@@ -38,12 +32,8 @@ const goods = (goodsId: number) =>
     curUserId: number | null
     bidCount: number
   }
-const balanceFen = (userId: number) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(userId) as number
-const setPayPwd = (userId: number, digits = '123456') =>
-  server.db
-    .prepare('UPDATE users SET payPwd = ? WHERE userId = ?')
-    .run(hashSecret(hashPassword(digits)), userId)
+const balanceFen = (userId: number) => balanceFenOf(server.db, userId)
+const setPayPwd = (userId: number, digits = '123456') => storePayPwd(server.db, userId, digits)
 const bid = (userId: number, goodsId: number, givePrice: string | number) =>
   post(server.app, 'givePrice', as(userId, { goodsId, givePrice }))
 const records = async (goodsId: number, page = 1, limit = 20) =>

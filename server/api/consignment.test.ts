@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 
 let server: ReturnType<typeof testServer>
 const clock = Date.UTC(2026, 2, 9, 7, 5, 3)
@@ -10,7 +10,6 @@ function start() {
   return server
 }
 
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
 const grading = {
   title: '袁大头 三年',
   stFid: '1',

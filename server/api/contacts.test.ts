@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 
 let server: ReturnType<typeof testServer>
 beforeEach(() => (server = testServer({ seed: true })))
 afterEach(() => server.close())
 
-const as = (userId: string, values: Record<string, string> = {}) => ({ userId, values })
 const call = (key: Parameters<typeof post>[1], userId: string, values: Record<string, string> = {}) =>
   post(server.app, key, as(userId, values))
 const friendsOf = async (userId: string) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { hashSecret } from '../auth/secrets'
-import { post, testServer } from '../testkit'
+import { as, balanceFenOf, post, testServer } from '../testkit'
 
 let clock = new Date(2026, 5, 1, 10).getTime()
 let server: ReturnType<typeof testServer>
@@ -23,11 +23,9 @@ beforeEach(() => {
 })
 afterEach(() => server.close())
 
-const as = (userId: string, values: Record<string, string> = {}) => ({ userId, values })
 const call = (key: Parameters<typeof post>[1], userId: string, values: Record<string, string> = {}) =>
   post(server.app, key, as(userId, values))
-const fen = (userId: string) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(Number(userId)) as number
+const fen = (userId: string) => balanceFenOf(server.db, userId)
 
 function addressOf(userId: string): string {
   const had = server.db

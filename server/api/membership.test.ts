@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
-import { post, testServer } from '../testkit'
+import { as, post, postToProvider, testServer } from '../testkit'
 import { signReceipt } from '../pay/store'
 
 let server: ReturnType<typeof testServer>
@@ -13,7 +13,6 @@ function start() {
 }
 
 const digest = (digits: string) => hashPassword(digits)
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
 const row = (userId: number) =>
   server.db
     .prepare('SELECT vipLevel, balanceFen, honestMoneyFen FROM users WHERE userId = ?')
@@ -29,16 +28,7 @@ async function givePayPwd(userId: number, digits = '123456') {
   })
 }
 
-async function provider(path: string, form: Record<string, string>) {
-  const res = await server.app.fetch(
-    new Request(`http://localhost/pay/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    }),
-  )
-  return (await res.json()) as { code: number; msg: string; data?: Record<string, unknown> }
-}
+const provider = (path: string, form: Record<string, string>) => postToProvider(server.app, path, form)
 
 const buyVip = (userId: number, fields: Record<string, string>) =>
   post(server.app, 'buyVip', as(userId, { isPc: '0', ...fields }))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { post, testServer } from '../testkit'
+import { as, balanceFenOf, post, testServer } from '../testkit'
 
 let clock = new Date(2026, 5, 1, 10).getTime()
 let server: ReturnType<typeof testServer>
@@ -12,9 +12,7 @@ afterEach(() => server.close())
 
 // 古泉雅集 buys in every state; 10004, 10005 and 10006 are the sellers of the seeded orders
 const me = '10003'
-const as = (userId: string, values: Record<string, string> = {}) => ({ userId, values })
-const fen = (userId: string) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(Number(userId)) as number
+const fen = (userId: string) => balanceFenOf(server.db, userId)
 const lastBill = (userId: string) =>
   server.db
     .prepare('SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId DESC LIMIT 1')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { addLot } from '../auction/testLots'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 
 const hour = 60 * 60 * 1000
 let clock = new Date(2026, 5, 1, 10).getTime()
@@ -14,7 +14,6 @@ afterEach(() => server.close())
 
 const buyer = '10002'
 const seller = '10004'
-const as = (userId: string, values: Record<string, string> = {}) => ({ userId, values })
 
 /** A member lot of 10004 won by 10002 at 500 yuan: the unpaid order's id and its commission (15). */
 async function unpaidOrder() {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
-import { hashSecret } from '../auth/secrets'
 import { addLot } from '../auction/testLots'
-import { post, testServer } from '../testkit'
+import { as, balanceFenOf, post, storePayPwd, testServer } from '../testkit'
 import { openPurchaseOrder } from '../orders/store'
 import { platformStep } from './orders'
 
@@ -19,9 +18,7 @@ afterEach(() => server.close())
 
 const buyer = '10002'
 const seller = '10004'
-const as = (userId: string, values: Record<string, string> = {}) => ({ userId, values })
-const fen = (userId: string) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(Number(userId)) as number
+const fen = (userId: string) => balanceFenOf(server.db, userId)
 const bills = (userId: string) =>
   server.db
     .prepare('SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId')
@@ -62,10 +59,7 @@ async function closedOrder(opts: { depositFen?: number } = {}) {
   return { goodsId, row, orderId: String(row.ordersId) }
 }
 
-const setPwd = (userId: string, digits: string) =>
-  server.db
-    .prepare('UPDATE users SET payPwd = ? WHERE userId = ?')
-    .run(hashSecret(hashPassword(digits)), Number(userId))
+const setPwd = (userId: string, digits: string) => storePayPwd(server.db, userId, digits)
 
 async function chooseAddress(orderId: string) {
   const [address] = (await post(server.app, 'addressFindByUserId', as(buyer))).data as { addressId: number }[]

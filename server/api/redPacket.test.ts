@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { hashSecret } from '../auth/secrets'
 import { completePayOrder } from '../pay'
-import { post, testServer } from '../testkit'
+import { balanceFenOf, post, testServer } from '../testkit'
 import { redPacketLifetimeMs, splitShares, yuanTextToFen } from './redPacket'
 
 let server: ReturnType<typeof testServer>
@@ -22,8 +22,7 @@ function start() {
   return server
 }
 
-const balanceFen = (userId: number) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(userId) as number
+const balanceFen = (userId: number) => balanceFenOf(server.db, userId)
 const lastBill = (userId: number) =>
   server.db
     .prepare('SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId DESC LIMIT 1')

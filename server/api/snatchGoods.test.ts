@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import type { LotteryGoodsVo, MySnatchRecord, PrizeData, SnatchDetailData } from '../../app/script/lottery'
 import { lotteryNumbers } from '../../app/script/lottery'
-import { hashSecret } from '../auth/secrets'
 import { seededRandom, useLotteryRandom } from '../lottery/random'
 import { firstNumber, holdMs } from '../lottery/shares'
 import { addSnatchGoods, giveShares, type SnatchShape } from '../lottery/testGoods'
-import { post, testServer } from '../testkit'
+import { as, balanceFenOf, post, postToProvider, storePayPwd, testServer } from '../testkit'
 
 let clock = new Date(2026, 5, 1, 10, 0, 0).getTime()
 let server: ReturnType<typeof testServer>
@@ -22,14 +21,9 @@ afterEach(() => {
 
 const pwd = '246810'
 function givePayPwd(userId: number) {
-  server.db.prepare('UPDATE users SET payPwd = ? WHERE userId = ?').run(hashSecret(hashPassword(pwd)), userId)
+  storePayPwd(server.db, userId, pwd)
 }
-const as = (userId: number, values: Record<string, string | number> = {}) => ({
-  userId: String(userId),
-  values: Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
-})
-const balance = (userId: number) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(userId) as number
+const balance = (userId: number) => balanceFenOf(server.db, userId)
 const goods = (sgId: number) =>
   server.db.prepare('SELECT surplusCount, goodsStatus FROM snatch_goods WHERE sgId = ?').get(sgId) as {
     surplusCount: number
@@ -49,16 +43,7 @@ const byBalance = (
     as(userId, { sgId, buyCount, payType: 0, isPc: 0, payPwd: hashPassword(pwd), ...extra }),
   )
 
-async function provider(path: string, form: Record<string, string>) {
-  const res = await server.app.fetch(
-    new Request(`http://localhost/pay/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    }),
-  )
-  return (await res.json()) as { code: number; msg: string }
-}
+const provider = (path: string, form: Record<string, string>) => postToProvider(server.app, path, form)
 
 describe('buying shares by balance', () => {
   test('charges the unit price times the count, whatever the app says, and numbers every share', async () => {

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 
 let server: ReturnType<typeof testServer>
 afterEach(() => server?.close())
 
 const me = 10002
 const other = 10006
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
 const cover = (userId: number) =>
   server.db.prepare('SELECT bgImg FROM users WHERE userId = ?').pluck().get(userId) as string
 

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { formRequest, post, testServer } from '../testkit'
+import { as, formRequest, post, testServer } from '../testkit'
 import { faceTokenTtlMs } from './user.identity'
 
 let server: ReturnType<typeof testServer>
 let clock = 1_700_000_000_000
 afterEach(() => server?.close())
 
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
 const identity = {
   realName: '张三',
   identityCardNo: '11010519900307123x',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 import { payFromBalance, ticketLifetimeMs } from './balance'
 import { userRecord } from './user.record'
 
@@ -15,7 +15,6 @@ function start() {
 }
 
 const digest = (digits: string) => hashPassword(digits)
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
 const row = (userId: number) =>
   server.db.prepare('SELECT balanceFen, honestMoneyFen, payPwd FROM users WHERE userId = ?').get(userId) as {
     balanceFen: number

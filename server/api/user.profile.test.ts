@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 
 let server: ReturnType<typeof testServer>
 afterEach(() => server?.close())
@@ -7,7 +7,6 @@ afterEach(() => server?.close())
 const me = 10002
 const other = 10003
 const newPhone = '13912345678'
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
 const user = (userId: number) =>
   server.db
     .prepare('SELECT phoneNum, userLoginName, updateCount, userImg FROM users WHERE userId = ?')

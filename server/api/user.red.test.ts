@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { post, testServer } from '../testkit'
+import { balanceFenOf, post, testServer } from '../testkit'
 import { offerOpeningRedPacket } from './user.red'
 
 let server: ReturnType<typeof testServer>
 afterEach(() => server?.close())
 
-const balance = (userId: number) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(userId) as number
+const balance = (userId: number) => balanceFenOf(server.db, userId)
 
 describe('userGetRed', () => {
   test('claims the waiting packet once, into the balance, the amount in yuan', async () => {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { withdrawalFee } from '../../app/script/withdrawalFee'
-import { hashSecret } from '../auth/secrets'
 import { demoCardNo } from '../db/seed.wallet'
-import { post, testServer } from '../testkit'
+import { as, balanceFenOf, post, postToProvider, storePayPwd, testServer } from '../testkit'
 import { withCheckDigit } from '../wallet/banks'
 import { payFromBalance } from './balance'
 import { cardCheckLifetimeMs } from './setting.bankCard'
@@ -19,13 +18,8 @@ function start() {
   return server
 }
 
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
-const balanceFen = (userId: number) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(userId) as number
-const givePayPwd = (userId: number, digits = '123456') =>
-  server.db
-    .prepare('UPDATE users SET payPwd = ? WHERE userId = ?')
-    .run(hashSecret(hashPassword(digits)), userId)
+const balanceFen = (userId: number) => balanceFenOf(server.db, userId)
+const givePayPwd = (userId: number, digits = '123456') => storePayPwd(server.db, userId, digits)
 /** The newest bills of a member, as findMyBill sends them. */
 async function bills(userId: number, limit = 3) {
   const ret = await post(server.app, 'findMyBill', as(userId, { page: '1', limit: String(limit) }))
@@ -34,16 +28,7 @@ async function bills(userId: number, limit = 3) {
   )
 }
 
-async function provider(path: string, form: Record<string, string>) {
-  const res = await server.app.fetch(
-    new Request(`http://localhost/pay/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    }),
-  )
-  return (await res.json()) as { code: number }
-}
+const provider = (path: string, form: Record<string, string>) => postToProvider(server.app, path, form)
 
 // 银元小李: verified as 演示用户2, phone 13800000002, 500 yuan, no card
 const me = 10002

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { replyPayPwdWrong } from '../../app/script/replyCodes'
-import { post, testDemoPassword, testServer } from '../testkit'
+import { balanceFenOf, post, testDemoPassword, testServer } from '../testkit'
 import { lockMs, lockedCode, maxFailures } from './attempts'
 
 let server: ReturnType<typeof testServer>
@@ -17,8 +17,7 @@ function start() {
 // 10003 has no trust deposit yet: paying it is a balance payment
 const member = 10003
 const as = (values: Record<string, string>) => ({ userId: String(member), values })
-const balanceFen = () =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(member) as number
+const balanceFen = () => balanceFenOf(server.db, member)
 
 describe('payment password', () => {
   const check = (digits: string) => post(server.app, 'checkPayPwd', as({ payPwd: hashPassword(digits) }))

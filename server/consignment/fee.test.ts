@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { completePayOrder } from '../pay'
-import { post, testServer } from '../testkit'
+import { as, post, testServer } from '../testkit'
 
 let server: ReturnType<typeof testServer>
 const clock = Date.UTC(2026, 2, 9, 7, 5, 3)
 afterEach(() => server?.close())
 
-const as = (userId: number, values: Record<string, string> = {}) => ({ userId: String(userId), values })
 const pay = (userId: number, values: Record<string, string>) =>
   post(server.app, 'payServiceMoney', as(userId, { isPc: '0', ...values }))
 const stage = (spId: number) =>

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import type { EndpointKey } from '../../app/script/api'
-import { hashSecret } from '../auth/secrets'
 import { completePayOrder } from '../pay'
-import { post, testServer } from '../testkit'
+import { balanceFenOf, post, storePayPwd, testServer } from '../testkit'
 
 const clock = new Date(2026, 5, 1, 10, 0, 0).getTime()
 let server: ReturnType<typeof testServer>
@@ -14,15 +13,14 @@ afterEach(() => server.close())
 
 const pwd = '246810'
 function givePayPwd(userId: number) {
-  server.db.prepare('UPDATE users SET payPwd = ? WHERE userId = ?').run(hashSecret(hashPassword(pwd)), userId)
+  storePayPwd(server.db, userId, pwd)
 }
 const call = (key: EndpointKey, userId: number, values: Record<string, string | number> = {}) =>
   post(server.app, key, {
     userId: String(userId),
     values: Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
   })
-const balance = (userId: number) =>
-  server.db.prepare('SELECT balanceFen FROM users WHERE userId = ?').pluck().get(userId) as number
+const balance = (userId: number) => balanceFenOf(server.db, userId)
 const home = async () => (await call('findHome', 10004)).data as { totalMoney: number; currentMoney: number }
 
 describe('donations', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { testServer } from '../testkit'
+import { postToProvider, testServer } from '../testkit'
 import { createPayOrder, onPaid, removePaidHandler, type PaidContext, type WxPayBody } from '.'
 
 let server: ReturnType<typeof testServer>
@@ -23,16 +23,7 @@ const order = (payType: 1 | 2, amountFen = 1250) =>
     Date.UTC(2026, 5, 1),
   )
 
-async function provider(path: string, form: Record<string, string>) {
-  const res = await server.app.fetch(
-    new Request(`http://localhost/pay/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    }),
-  )
-  return (await res.json()) as { code: number; msg: string; data?: Record<string, unknown> }
-}
+const provider = (path: string, form: Record<string, string>) => postToProvider(server.app, path, form)
 
 const wxForm = (b: WxPayBody, change: Record<string, string> = {}) => ({
   appKey: b.appid,
