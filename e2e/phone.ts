@@ -1,6 +1,6 @@
 // Reading the phone in a browser road: windows and frames are layers named by the container.
-import { deflateSync } from 'node:zlib'
 import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { png } from '../scripts/png.mjs'
 import { serverUrl } from './world'
 
 /** The window of that name, while nothing covers it. */
@@ -110,43 +110,8 @@ type Rgb = [number, number, number]
 /** A small PNG drawn here: a disc of one colour on a ground of another, for avatar picks. */
 export function discPng(size: number, disc: Rgb, ground: Rgb, centre = [size / 2, size / 2]): Buffer {
   const radius = size / 3
-  const rows: Buffer[] = []
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3)
-    for (let x = 0; x < size; x++) {
-      const inside = (x - centre[0]!) ** 2 + (y - centre[1]!) ** 2 < radius ** 2
-      row.set(inside ? disc : ground, 1 + x * 3)
-    }
-    rows.push(row)
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const inside = (x: number, y: number) => (x - centre[0]!) ** 2 + (y - centre[1]!) ** 2 < radius ** 2
+  return png(size, (x, y) => (inside(x, y) ? disc : ground), 3)
 }
 
 /** The code the stand-in SMS gateway sent last to the number. */

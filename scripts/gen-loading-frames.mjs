@@ -1,51 +1,10 @@
 // Draws the loading indicator's frames (sloading-1..12) and the refresh header's (xLoading-1..12)
 // as PNGs into app/image/loading. Run: node scripts/gen-loading-frames.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { png } from './png.mjs'
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-const crc = (buf) => {
-  let c = 0xffffffff
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type), data])
-  const sum = Buffer.alloc(4)
-  sum.writeUInt32BE(crc(body))
-  return Buffer.concat([len, body, sum])
-}
-function png(size, pixel) {
-  const raw = Buffer.alloc((size * 4 + 1) * size)
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0
-    for (let x = 0; x < size; x++) {
-      const [r, g, b, a] = pixel(x + 0.5, y + 0.5)
-      const o = y * (size * 4 + 1) + 1 + x * 4
-      raw[o] = r
-      raw[o + 1] = g
-      raw[o + 2] = b
-      raw[o + 3] = a
-    }
-  }
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(size, 0)
-  head.writeUInt32BE(size, 4)
-  head[8] = 8
-  head[9] = 6
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+// the frames are drawn at each pixel's centre
+const centred = (size, pixel) => png(size, (x, y) => pixel(x + 0.5, y + 0.5))
 
 const green = [88, 190, 106]
 const out = 'app/image/loading'
@@ -54,7 +13,7 @@ mkdirSync(out, { recursive: true })
 // twelve dots on a ring inside a dark rounded square; the bright dot walks round
 for (let f = 0; f < 12; f++) {
   const size = 160
-  const data = png(size, (x, y) => {
+  const data = centred(size, (x, y) => {
     const c = size / 2
     const dx = x - c
     const dy = y - c
@@ -79,7 +38,7 @@ for (let f = 0; f < 12; f++) {
 for (let f = 0; f < 12; f++) {
   const size = 72
   const start = (f / 12) * Math.PI * 2
-  const data = png(size, (x, y) => {
+  const data = centred(size, (x, y) => {
     const c = size / 2
     const r = Math.hypot(x - c, y - c)
     let a = Math.atan2(y - c, x - c) - start

@@ -1,13 +1,7 @@
 // Draws the membership pictures (credit badges, level badges, the trust badge) as PNGs into
 // app/image: our own artwork, written as SVG here and rasterised by the Chromium the browser tests use.
 // Run: node scripts/gen-member-pictures.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-import { chromiumArgs, findChromium } from './chromium.mjs'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'image')
+import { writeSvgPictures } from './svgPictures.mjs'
 
 const svg = (defs, inner) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><defs>${defs}</defs>${inner}</svg>`
@@ -75,24 +69,5 @@ const pictures = {
   ),
 }
 
-const size = 96
-
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  await page.setViewportSize({ width: size, height: size })
-  for (const [file, picture] of Object.entries(pictures)) {
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${Buffer.from(picture).toString('base64')}" width="${size}" height="${size}" style="display:block"></body></html>`,
-    )
-    const out = join(root, file)
-    mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(
-      out,
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }),
-    )
-    console.log(`wrote ${file}`)
-  }
-} finally {
-  await browser.close()
-}
+// every badge is drawn at 96 pixels
+await writeSvgPictures(Object.fromEntries(Object.entries(pictures).map(([file, svg]) => [file, [svg, 96]])))

@@ -1,13 +1,7 @@
 // Draws the payment pictures (method rows, result pages) as PNGs into app/image: our own artwork,
 // written as SVG here and rasterised by the Chromium the browser tests use.
 // Run: node scripts/gen-pay-pictures.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-import { chromiumArgs, findChromium } from './chromium.mjs'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'image')
+import { writeSvgPictures } from './svgPictures.mjs'
 
 const tile = (fill, inner) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect x="4" y="4" width="88" height="88" rx="22" fill="${fill}"/>${inner}</svg>`
@@ -70,22 +64,4 @@ const pictures = {
   ],
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, [svg, size]] of Object.entries(pictures)) {
-    await page.setViewportSize({ width: size, height: size })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${size}" height="${size}" style="display:block"></body></html>`,
-    )
-    const out = join(root, file)
-    mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(
-      out,
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }),
-    )
-    console.log(`wrote ${file}`)
-  }
-} finally {
-  await browser.close()
-}
+await writeSvgPictures(pictures)

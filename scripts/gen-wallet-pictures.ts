@@ -1,14 +1,8 @@
 // Draws the wallet's pictures as PNGs into app/image: the bank logos (the same artwork the stand-in
 // card service keeps in the bucket), the bills' default avatar and the balance page's purse.
 // Run: npx tsx scripts/gen-wallet-pictures.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { bankLogoSvg, banks } from '../server/wallet/banks'
-import { chromiumArgs, findChromium } from './chromium.mjs'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'image')
+import { writeSvgPictures } from './svgPictures.mjs'
 
 const pictures: Record<string, [svg: string, size: number]> = {
   // a person on a soft green disc
@@ -29,23 +23,4 @@ const pictures: Record<string, [svg: string, size: number]> = {
 }
 for (const bank of banks) pictures[`card/${bank.code}.png`] = [bankLogoSvg(bank), 96]
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, [svg, size]] of Object.entries(pictures)) {
-    await page.setViewportSize({ width: size, height: size })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${size}" height="${size}" style="display:block"></body></html>`,
-    )
-    await page.waitForFunction(() => document.fonts.ready.then(() => true))
-    const out = join(root, file)
-    mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(
-      out,
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }),
-    )
-    console.log(`wrote ${file}`)
-  }
-} finally {
-  await browser.close()
-}
+await writeSvgPictures(pictures)

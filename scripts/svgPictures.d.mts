@@ -1,0 +1,1 @@
+export function writeSvgPictures(pictures: Record<string, [svg: string, size: number]>): Promise<void>
