@@ -164,45 +164,17 @@ describe('the member sees and moves only own records', () => {
           songPing: Record<string, unknown>
         }
       ).songPing
+    const ship = (userId: number, spEcCode: string, spExpressNumber: string) =>
+      post(server.app, 'songPingUserSendGoods', as(userId, { spId: id, spEcCode, spExpressNumber }))
     // the consignor cannot ship before the review
-    expect(
-      await post(
-        server.app,
-        'songPingUserSendGoods',
-        as(10002, { spId: id, spEcCode: 'SF', spExpressNumber: 'SF1' }),
-      ),
-    ).toMatchObject({ code: 400, msg: '当前状态不能进行该操作' })
+    expect(await ship(10002, 'SF', 'SF1')).toMatchObject({ code: 400, msg: '当前状态不能进行该操作' })
     expect(await platform('grading', spId, 'accept')).toEqual({ status: 200, body: { ok: true } })
     expect(await read()).toMatchObject({ isCheck: 1, spStatus: 1, checkPassTime: clock })
     // another member cannot ship it, an empty company or a bad number is refused
-    expect(
-      await post(
-        server.app,
-        'songPingUserSendGoods',
-        as(10003, { spId: id, spEcCode: 'SF', spExpressNumber: 'SF1' }),
-      ),
-    ).toMatchObject({ code: 400, msg: '送评记录不存在' })
-    expect(
-      await post(
-        server.app,
-        'songPingUserSendGoods',
-        as(10002, { spId: id, spEcCode: '', spExpressNumber: 'SF1' }),
-      ),
-    ).toMatchObject({ code: 400, msg: '请选择快递公司' })
-    expect(
-      await post(
-        server.app,
-        'songPingUserSendGoods',
-        as(10002, { spId: id, spEcCode: 'SF', spExpressNumber: 'SF 1' }),
-      ),
-    ).toMatchObject({ code: 400, msg: '请输入正确的快递单号' })
-    expect(
-      await post(
-        server.app,
-        'songPingUserSendGoods',
-        as(10002, { spId: id, spEcCode: 'SF', spExpressNumber: 'SF1' }),
-      ),
-    ).toMatchObject({ code: 200 })
+    expect(await ship(10003, 'SF', 'SF1')).toMatchObject({ code: 400, msg: '送评记录不存在' })
+    expect(await ship(10002, '', 'SF1')).toMatchObject({ code: 400, msg: '请选择快递公司' })
+    expect(await ship(10002, 'SF', 'SF 1')).toMatchObject({ code: 400, msg: '请输入正确的快递单号' })
+    expect(await ship(10002, 'SF', 'SF1')).toMatchObject({ code: 200 })
     expect(await read()).toMatchObject({
       spStatus: 2,
       spEcCode: 'SF',

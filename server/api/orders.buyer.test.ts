@@ -147,6 +147,15 @@ describe('evaluations: the buyer once, then the seller once', () => {
 })
 
 describe('the buyer’s star scores', () => {
+  const evaluation = (ordersId: number) => ({
+    ordersId: String(ordersId),
+    evaluationLevel: '2',
+    evaluationDesc: '一般',
+    sellerAttitude: '5',
+    quality: '4',
+    logisticsSpeed: '3',
+  })
+
   test.each([
     [{ sellerAttitude: '' }, '请为卖家的服务态度评分'],
     [{ logisticsSpeed: '0' }, '请为卖家的物流速度评分'],
@@ -154,29 +163,14 @@ describe('the buyer’s star scores', () => {
     [{ quality: '4.5' }, '请为卖家的拍品质量评分'],
   ])('%j is refused and nothing is taken', async (change, msg) => {
     const row = await byName('findHistoryByUserId2Buy', '宣统三年')
-    const values = {
-      ordersId: String(row.ordersId),
-      evaluationLevel: '2',
-      evaluationDesc: '一般',
-      sellerAttitude: '5',
-      quality: '4',
-      logisticsSpeed: '3',
-      ...change,
-    }
+    const values = { ...evaluation(row.ordersId), ...change }
     expect(await post(server.app, 'evaluateByUserId2Buy', as(me, values))).toMatchObject({ code: 400, msg })
     expect((await detail(row.ordersId)).evaluateSeller).toBeNull()
   })
 
   test('the three scores are kept with the evaluation', async () => {
     const row = await byName('findHistoryByUserId2Buy', '宣统三年')
-    const values = {
-      ordersId: String(row.ordersId),
-      evaluationLevel: '2',
-      evaluationDesc: '一般',
-      sellerAttitude: '5',
-      quality: '4',
-      logisticsSpeed: '3',
-    }
+    const values = evaluation(row.ordersId)
     expect((await post(server.app, 'evaluateByUserId2Buy', as(me, values))).code).toBe(200)
     expect(
       server.db
