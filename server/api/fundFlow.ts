@@ -1,6 +1,5 @@
 // The charity fund's home, its projects (application, hot list, project page) and the ledger of
 // paid-out projects with their vouchers.
-import { pageOf } from '../auction/lists'
 import { consignor as member, idOf } from '../consignment/member'
 import { pictureKeys } from '../consignment/records'
 import { fenToYuan, maxAmountFen, yuanToFen } from '../fund/money'
@@ -16,6 +15,7 @@ import {
   voucherRecord,
 } from '../fund/projects'
 import { fail, ok, type Handler, type ModuleHandlers } from './handler'
+import { pagedList } from './pagedList'
 
 const maxName = 30
 const maxText = 500
@@ -60,15 +60,9 @@ const applyFund: Handler = ({ values, userId, db, now }) => {
   return ok({ applyId })
 }
 
-const findHotFund: Handler = ({ values, db }) => {
-  const { page, limit } = pageOf(values, 10)
-  return ok(hotProjects(db, page, limit))
-}
+const findHotFund = pagedList(hotProjects)
 
-const findFinishFund: Handler = ({ values, db }) => {
-  const { page, limit } = pageOf(values, 10)
-  return ok(paidProjects(db, page, limit))
-}
+const findFinishFund = pagedList(paidProjects)
 
 const findDetailByApplyId: Handler = ({ values, db }) => {
   const applyId = idOf(values.applyId)

@@ -1,10 +1,9 @@
 // Auction consignments: the member's application, own records and own steps. The platform's steps
 // are the developer panel's (server/dev/consignment.ts).
-import { pageOf } from '../auction/lists'
 import { checkAmount, checkPiece } from '../consignment/apply'
 import { consignor } from '../consignment/member'
-import { findOwn, ownStep, shipOwn } from '../consignment/endpoints'
-import { auctionPage, insertConsignment, readAuction } from '../consignment/records'
+import { findOwn, ownPage, ownStep, shipOwn } from '../consignment/endpoints'
+import { insertConsignment, readAuction } from '../consignment/records'
 import { fail, ok, type Handler, type ModuleHandlers } from './handler'
 
 const addSongPai: Handler = ({ db, userId, values, now }) => {
@@ -24,18 +23,11 @@ const addSongPai: Handler = ({ db, userId, values, now }) => {
   return ok(record)
 }
 
-const findMine: Handler = ({ db, userId, values }) => {
-  const who = consignor(db, userId)
-  if ('reply' in who) return who.reply
-  const { page, limit } = pageOf(values, 10)
-  return ok(auctionPage(db, who.me, page, limit))
-}
-
 export const handlers: ModuleHandlers<'songPai'> = {
   addSongPai,
   songPaiUserSendGoods: shipOwn('auction'),
-  findMySongPaiByCheck: findMine,
-  findMySongPaiByUserId: findMine,
+  findMySongPaiByCheck: ownPage('auction'),
+  findMySongPaiByUserId: ownPage('auction'),
   findMySongPaiBySongPaiId: findOwn('auction'),
   receiveGoods: ownStep('auction', 'confirmReturn'),
 }

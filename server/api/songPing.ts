@@ -1,10 +1,9 @@
 // Grading consignments: the member's application, own records and own steps. The platform's steps
 // are the developer panel's (server/dev/consignment.ts).
-import { pageOf } from '../auction/lists'
 import { checkAmount, checkPiece } from '../consignment/apply'
 import { consignor, idOf } from '../consignment/member'
-import { findOwn, ownStep, shipOwn } from '../consignment/endpoints'
-import { gradingPage, insertConsignment, readGrading } from '../consignment/records'
+import { findOwn, ownPage, ownStep, shipOwn } from '../consignment/endpoints'
+import { insertConsignment, readGrading } from '../consignment/records'
 import { payServiceMoney } from '../consignment/fee'
 import { fail, ok, type Handler, type ModuleHandlers } from './handler'
 
@@ -33,18 +32,11 @@ const addSongPing: Handler = ({ db, userId, values, now }) => {
   return ok(record)
 }
 
-const findMySongPingByUserId: Handler = ({ db, userId, values }) => {
-  const who = consignor(db, userId)
-  if ('reply' in who) return who.reply
-  const { page, limit } = pageOf(values, 10)
-  return ok(gradingPage(db, who.me, page, limit))
-}
-
 export const handlers: ModuleHandlers<'songPing'> = {
   addSongPing,
   songPingUserSendGoods: shipOwn('grading'),
   userReceiveGoods: ownStep('grading', 'confirmReceipt'),
-  findMySongPingByUserId,
+  findMySongPingByUserId: ownPage('grading'),
   findMySongPingBySpId: findOwn('grading', (songPing) => ({ songPing })),
   payServiceMoney,
 }

@@ -1,8 +1,9 @@
 // The consignor's endpoints of both services, which differ only in their field names.
 import { fail, ok, type Handler } from '../api/handler'
+import { pageOf } from '../auction/lists'
 import { checkShipment } from './apply'
 import { consignor, idOf } from './member'
-import { readAuction, readGrading, takeStep, type Kind } from './records'
+import { auctionPage, gradingPage, readAuction, readGrading, takeStep, type Kind } from './records'
 
 const fields = {
   grading: { id: 'spId', ecCode: 'spEcCode', number: 'spExpressNumber', missing: '送评记录不存在' },
@@ -13,6 +14,17 @@ const fields = {
     missing: '送拍记录不存在',
   },
 } as const
+
+/** A page of the member's own consignments of the kind. */
+export function ownPage(kind: Kind): Handler {
+  const pageOfKind = kind === 'grading' ? gradingPage : auctionPage
+  return ({ db, userId, values }) => {
+    const who = consignor(db, userId)
+    if ('reply' in who) return who.reply
+    const { page, limit } = pageOf(values, 10)
+    return ok(pageOfKind(db, who.me, page, limit))
+  }
+}
 
 /** One of the member's own consignments; `wrap` puts it where the reply carries it. */
 export function findOwn(kind: Kind, wrap: (record: object) => object = (r) => r): Handler {
