@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
-import { commandData, commandNames, privateBlock } from '@app/script/chatMessage'
+import {
+  commandData,
+  commandNames,
+  privateBlock,
+  type CommandFields,
+  type CommandName,
+} from '@app/script/chatMessage'
 import { hashPassword } from '@app/script/md5'
 import { handleRedPacketAction } from '@app/script/redPacket'
 import { createStore } from '@container/core/store'
@@ -257,6 +263,25 @@ describe('the payment pop-up', () => {
   })
 })
 
+type Member = { userId: string; userNickName: string; userImg: string }
+
+/** A packet command from one member's phone to the other's, as the cloud delivers it. */
+function announce<N extends CommandName>(
+  device: Device,
+  from: Member,
+  to: Member,
+  name: N,
+  fields: CommandFields[N],
+) {
+  const block = privateBlock(from, { userId: to.userId, userName: to.userNickName, userImg: to.userImg })
+  device.server.im.sendAs(from.userId, {
+    conversationType: 'PRIVATE',
+    targetId: to.userId,
+    objectName: 'RC:CmdNtf',
+    content: { name, data: commandData(name, block, fields) },
+  })
+}
+
 describe('a packet from the peer', () => {
   /** The peer pays a packet for me and announces it as his phone would. */
   async function peerPacket(device: Device, redMark = '新年快乐') {
@@ -273,16 +298,7 @@ describe('a packet from the peer', () => {
       },
     })
     const id = (ret.data as { rpId: string }).rpId
-    const block = privateBlock(peer, { userId: me.userId, userName: me.userNickName, userImg: me.userImg })
-    device.server.im.sendAs(peer.userId, {
-      conversationType: 'PRIVATE',
-      targetId: me.userId,
-      objectName: 'RC:CmdNtf',
-      content: {
-        name: commandNames.sendRedPacket,
-        data: commandData(commandNames.sendRedPacket, block, { rpId: id, redMark }),
-      },
-    })
+    announce(device, peer, me, commandNames.sendRedPacket, { rpId: id, redMark })
     await device.advance(100)
     return id
   }
@@ -347,19 +363,10 @@ describe('a packet from the peer', () => {
 
 test('on the sender’s phone the receipt reads as the opener’s name, "领取了你的" and "红包"', async () => {
   const device = await chatPhone(peer.userId)
-  const block = privateBlock(me, { userId: peer.userId, userName: peer.userNickName, userImg: peer.userImg })
-  device.server.im.sendAs(me.userId, {
-    conversationType: 'PRIVATE',
-    targetId: peer.userId,
-    objectName: 'RC:CmdNtf',
-    content: {
-      name: commandNames.receiveRedPacket,
-      data: commandData(commandNames.receiveRedPacket, block, {
-        rpId: 'x1',
-        redPacketId: peer.userId,
-        receiveId: me.userId,
-      }),
-    },
+  announce(device, me, peer, commandNames.receiveRedPacket, {
+    rpId: 'x1',
+    redPacketId: peer.userId,
+    receiveId: me.userId,
   })
   await device.advance(100)
   const c = { winName: 'personalChat_win_10002', frameName: 'personalChat_frm_10002' }
