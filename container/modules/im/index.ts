@@ -4,7 +4,7 @@ import { unavailable, type ModuleHost } from '../../core/host'
 import type { Unsubscribe } from '../../core/types'
 import { deliver, invoke, type Failure } from '../common'
 import { filesOf } from '../files'
-import { openSocketLink } from '../socketLink'
+import { openSocketLink, type SocketLink, type SocketLinkEvents } from '../socketLink'
 import type {
   CallSignal,
   ImDown,
@@ -208,16 +208,8 @@ export interface ImModule {
 }
 
 /** A connection to the messaging cloud. */
-export interface ImLink {
-  send(msg: ImUp): void
-  close(): void
-}
-
-export interface ImLinkEvents {
-  message(msg: unknown): void
-  /** the connection is gone (or never came up) */
-  closed(): void
-}
+export type ImLink = SocketLink<ImUp>
+export type ImLinkEvents = SocketLinkEvents
 
 export type ImConnect = (events: ImLinkEvents) => ImLink
 

@@ -5,7 +5,7 @@ import type { ModuleHost } from '../../core/host'
 import type { Unsubscribe } from '../../core/types'
 import { el, injectStyle } from '../../core/dom'
 import { deliver, invoke, type Failure } from '../common'
-import { openSocketLink } from '../socketLink'
+import { openSocketLink, type SocketLink, type SocketLinkEvents } from '../socketLink'
 import type { PushDown, PushExtras, PushUp } from '../../../server/push/protocol'
 
 export type { PushExtras }
@@ -32,16 +32,8 @@ export interface PushModule {
 }
 
 /** A connection to the push service. */
-export interface PushLink {
-  send(msg: PushUp): void
-  close(): void
-}
-
-export interface PushLinkEvents {
-  message(msg: unknown): void
-  /** the connection is gone (or never came up) */
-  closed(): void
-}
+export type PushLink = SocketLink<PushUp>
+export type PushLinkEvents = SocketLinkEvents
 
 export type PushConnect = (events: PushLinkEvents) => PushLink
 
