@@ -12,6 +12,13 @@ export interface Failure {
   msg: string
 }
 
+/** A module that draws one thing over a window at a time and reports what happens to one callback. */
+export interface OverlayModule<Options, Event> {
+  open(opts: Options, cb: (event: Event) => void): void
+  close(): void
+  isOpen(): boolean
+}
+
 /** A failure delivered through a module's event callback, so callers switch on `eventType` alone. */
 export type ErrorEvent = Failure & { eventType: 'error' }
 

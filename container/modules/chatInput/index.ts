@@ -3,7 +3,7 @@
 import type { ModuleHost } from '../../core/host'
 import type { Unsubscribe } from '../../core/types'
 import { el, injectStyle } from '../../core/dom'
-import { deliver, errorEvent, invoke, type ErrorEvent } from '../common'
+import { deliver, errorEvent, invoke, type ErrorEvent, type OverlayModule } from '../common'
 import { unavailable } from '../../core/host'
 
 export interface ChatInputExtra {
@@ -45,10 +45,7 @@ export type ChatInputEvent =
   | { eventType: 'talk'; action: TalkAction }
   | ErrorEvent
 
-export interface ChatInputModule {
-  open(opts: ChatInputOptions, cb: (event: ChatInputEvent) => void): void
-  close(): void
-  isOpen(): boolean
+export interface ChatInputModule extends OverlayModule<ChatInputOptions, ChatInputEvent> {
   setValue(text: string): void
   value(): string
   /** close the keyboard and any panel under the bar */

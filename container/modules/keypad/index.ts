@@ -2,7 +2,7 @@
 // delete clears. Its top edge stands 203 units above the bottom, where the sheets leave room for it.
 import type { ModuleHost } from '../../core/host'
 import { el, injectStyle } from '../../core/dom'
-import { invoke } from '../common'
+import { invoke, type OverlayModule } from '../common'
 
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
 export type KeypadKey = Digit | 'dot' | 'delete'
@@ -25,11 +25,7 @@ export type KeypadEvent =
   | { type: 'clear' }
   | { type: 'close' }
 
-export interface KeypadModule {
-  open(opts: KeypadOptions, cb: (event: KeypadEvent) => void): void
-  close(): void
-  isOpen(): boolean
-}
+export type KeypadModule = OverlayModule<KeypadOptions, KeypadEvent>
 
 /** The stand-in's own handles, for tests and the developer panel. */
 export interface KeypadStandIn extends KeypadModule {

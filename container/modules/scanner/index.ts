@@ -3,7 +3,7 @@
 // beside the phone (`read`, from the developer panel and tests); codes are decoded with jsQR.
 import type { ModuleHost } from '../../core/host'
 import { el, injectStyle } from '../../core/dom'
-import { deliver, errorEvent, invoke, type ErrorEvent } from '../common'
+import { deliver, errorEvent, invoke, type ErrorEvent, type OverlayModule } from '../common'
 
 export interface ScannerOptions {
   autoRotate?: boolean
@@ -19,11 +19,7 @@ export type ScanEvent =
   | { eventType: 'cancel' }
   | ErrorEvent
 
-export interface ScannerModule {
-  open(opts: ScannerOptions, cb: (event: ScanEvent) => void): void
-  close(): void
-  isOpen(): boolean
-}
+export type ScannerModule = OverlayModule<ScannerOptions, ScanEvent>
 
 /** The stand-in also takes a text as if its camera had read it. */
 export interface ScannerStandIn extends ScannerModule {

@@ -2,7 +2,7 @@
 // and kept above the window's frames by the caller (bringToFront after every change).
 import type { ModuleHost } from '../../core/host'
 import { el, injectStyle } from '../../core/dom'
-import { deliver, errorEvent, invoke, type ErrorEvent } from '../common'
+import { deliver, errorEvent, invoke, type ErrorEvent, type OverlayModule } from '../common'
 
 export interface TabBarItem {
   title: string
@@ -37,12 +37,9 @@ export interface TabBarOptions {
 /** `show` once when drawn; `click` on every tap, after the tapped item became the selected one */
 export type TabBarEvent = { eventType: 'show' } | { eventType: 'click'; index: number } | ErrorEvent
 
-export interface TabBarModule {
-  open(opts: TabBarOptions, cb: (event: TabBarEvent) => void): void
+export interface TabBarModule extends OverlayModule<TabBarOptions, TabBarEvent> {
   setSelect(index: number): void
   bringToFront(): void
-  close(): void
-  isOpen(): boolean
 }
 
 const css = `

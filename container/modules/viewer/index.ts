@@ -3,7 +3,7 @@
 import { createApp, h, nextTick, ref, type App } from 'vue'
 import type { ModuleHost } from '../../core/host'
 import { el, injectStyle } from '../../core/dom'
-import { deliver, errorEvent, invoke, type ErrorEvent } from '../common'
+import { deliver, errorEvent, invoke, type ErrorEvent, type OverlayModule } from '../common'
 
 export interface ViewerOptions {
   winName: string
@@ -21,11 +21,7 @@ export type ViewerEvent =
   | { eventType: 'longPress'; index: number }
   | ErrorEvent
 
-export interface ViewerModule {
-  open(opts: ViewerOptions, cb: (event: ViewerEvent) => void): void
-  close(): void
-  isOpen(): boolean
-}
+export type ViewerModule = OverlayModule<ViewerOptions, ViewerEvent>
 
 /** The stand-in also moves to a picture without a swipe (the arrow keys on a desktop, tests). */
 export interface ViewerStandIn extends ViewerModule {
