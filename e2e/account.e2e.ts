@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { discPng, smsCode } from './phone'
+import { discPng, pickFromAlbum, smsCode } from './phone'
 import { freshWorld } from './world'
 
 test.beforeAll(freshWorld)
@@ -52,15 +52,7 @@ test('a new collector registers, logs in on a new device, resets the password an
   await shot(page, 'register-empty')
 
   await form.getByRole('button', { name: '上传头像' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('menuitem', { name: '相册' }).click()
-  await (
-    await chooser
-  ).setFiles({
-    name: 'me.png',
-    mimeType: 'image/png',
-    buffer: discPng(240, [88, 190, 106], [250, 244, 228], [120, 110]),
-  })
+  await pickFromAlbum(page, 'me.png', discPng(240, [88, 190, 106], [250, 244, 228], [120, 110]))
   await expect(page.locator('[data-frame=photo_clip_frm]')).toBeVisible()
   await expect(page.locator('[data-cropper] cropper-selection')).toBeAttached()
   await shot(page, 'clip')

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { win } from './phone'
+import { signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 /** A screenshot once windows have slid in and toasts have gone. */
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 5000 })
@@ -13,15 +12,6 @@ async function shot(page: Page, name: string) {
 }
 
 const wheel = (page: Page) => page.locator('[data-region-picker]')
-
-async function signedIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify({ userId: '10001', userNickName: '新手藏友' }))
-  })
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
-}
 
 async function openBook(page: Page, name: string, pageParam: Record<string, unknown>) {
   await page.evaluate(
@@ -75,7 +65,7 @@ async function addAddress(
 test('the address book: two addresses added with the region picker, one default, one picked', async ({
   page,
 }) => {
-  await signedIn(page)
+  await signedIn(page, { userId: '10001', userNickName: '新手藏友' })
   await openBook(page, 'my_address_win', { type: 9 })
   const book = win(page, 'my_address_win')
   await expect(book.getByText('还没有收货地址')).toBeVisible()

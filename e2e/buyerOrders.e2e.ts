@@ -1,7 +1,17 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
-import { discPng, fillPayManage, frame, keys, openWin, picturesLoaded, signedIn, win } from './phone'
+import {
+  discPng,
+  fillPayManage,
+  frame,
+  keys,
+  openWin,
+  pickFromAlbum,
+  picturesLoaded,
+  signedIn,
+  win,
+} from './phone'
 
 test.beforeEach(freshWorld)
 
@@ -190,9 +200,7 @@ test('an arbitration request with evidence pictures, and the other details looke
   ]
   for (const [i, png] of photos.entries()) {
     await judge.getByRole('button', { name: '添加图片' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('menuitem', { name: '相册' }).click()
-    await (await chooser).setFiles({ name: `proof${i}.png`, mimeType: 'image/png', buffer: png })
+    await pickFromAlbum(page, `proof${i}.png`, png)
     await expect(judge.locator('.picture')).toHaveCount(i + 1)
   }
   await picturesLoaded(judge)

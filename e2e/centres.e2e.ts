@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { discPng, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeEach(freshWorld)
 
@@ -47,9 +47,7 @@ test('a level-2 member publishes a lot with pictures reordered by drag, another 
   await form.getByLabel('请输入您的拍品描述').fill('原光好品，包浆自然')
   for (const [i, png] of photos.entries()) {
     await form.getByRole('button', { name: '添加图片' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('menuitem', { name: '相册' }).click()
-    await (await chooser).setFiles({ name: `coin${i}.png`, mimeType: 'image/png', buffer: png })
+    await pickFromAlbum(page, `coin${i}.png`, png)
     await expect(form.locator('.picture')).toHaveCount(i + 1)
   }
   const keys = () =>
@@ -101,9 +99,7 @@ test('a level-2 member publishes a lot with pictures reordered by drag, another 
   await found.getByRole('combobox', { name: '请选择发现区' }).selectOption({ label: '纸钞交流区' })
   await found.getByLabel('请输入您的拍品描述').fill('九品，无修补')
   await found.getByRole('button', { name: '添加图片' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('menuitem', { name: '相册' }).click()
-  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: photos[1]! })
+  await pickFromAlbum(page, 'note.png', photos[1]!)
   await expect(found.locator('.picture')).toHaveCount(1)
   await picturesLoaded(found)
   await shot(page, '4-discover-form')

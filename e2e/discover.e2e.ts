@@ -1,8 +1,8 @@
 // A discover purchase through the chat: A finds B's goods from the discovery tab, asks in the chat,
 // buys from the goods card with the balance and the payment password; both see the goods sold.
 import { expect, test, type Page } from '@playwright/test'
-import { freshWorld, serverUrl } from './world'
-import { fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { freshWorld } from './world'
+import { fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -109,12 +109,7 @@ test('a discover purchase via chat', async ({ browser }) => {
 })
 
 test('the area search, the trading rules, a report and the sample bargaining chat', async ({ page }) => {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, buyer)
-  await page.goto(serverUrl())
-  await expect(win(page, 'main')).toBeVisible()
+  await signedIn(page, buyer)
   await openWin(page, 'exchangeArea_win', 'html/found/exchangeArea/exchangeArea_win', {
     moduleId: 5,
     name: '评级币交流区',

@@ -1,6 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, fillPayManage, frame, keys, openWin, picturesLoaded, signedIn, win } from './phone'
+import {
+  discPng,
+  fillPayManage,
+  frame,
+  keys,
+  openWin,
+  pickFromAlbum,
+  picturesLoaded,
+  signedIn,
+  win,
+} from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -143,15 +153,7 @@ test('the defendant of a seeded case adds a picture that the case page then show
   const form = frame(page, 'publish_img', 'publish_img_frm')
   await expect(form.getByText('注意：每次仅可提交文字或者图片')).toBeVisible()
   await form.getByLabel('添加图片').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('menuitem', { name: '相册' }).click()
-  await (
-    await chooser
-  ).setFiles({
-    name: 'proof.png',
-    mimeType: 'image/png',
-    buffer: discPng(240, [200, 60, 60], [250, 240, 230]),
-  })
+  await pickFromAlbum(page, 'proof.png', discPng(240, [200, 60, 60], [250, 240, 230]))
   await expect(form.locator('.picture')).toHaveCount(1)
   await shot(page, '15-message', form)
   await form.getByRole('button', { name: '确认提交' }).click()

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { freshWorld } from './world'
-import { openWin, picturesLoaded, signedIn, win } from './phone'
+import { openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
 
 // the liveness stand-in previews Chromium's fake front camera
 test.use({
@@ -22,12 +22,6 @@ test.beforeEach(freshWorld)
 
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const newcomer = { userId: 10001, userNickName: '新手藏友', vipLevel: 0, payPwd: '' }
-const cardPhoto = () => ({
-  name: 'card.png',
-  mimeType: 'image/png',
-  buffer: readFileSync('app/image/my/renzheng.png'),
-})
-
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await picturesLoaded(page.locator('body'))
@@ -37,9 +31,7 @@ async function shot(page: Page, name: string) {
 
 async function pickPhoto(page: Page, block: string) {
   await page.getByRole('button', { name: block }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('menuitem', { name: '相册' }).click()
-  await (await chooser).setFiles(cardPhoto())
+  await pickFromAlbum(page, 'card.png', readFileSync('app/image/my/renzheng.png'))
   await expect(page.getByRole('button', { name: block }).locator('img')).toHaveAttribute(
     'src',
     /headerImg_\d{13}_/,

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, win } from './phone'
+import { frame, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const pages = 25
 const perPage = 6
@@ -46,16 +45,8 @@ async function longOfficialArea(page: Page) {
 test('a long official area keeps only the rows near the screen and shows every lot on its way', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem(
-      'vk:allUser',
-      JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }),
-    )
-  })
   await longOfficialArea(page)
-  await page.goto(base())
-  await expect(win(page, 'main')).toBeVisible()
+  await signedIn(page, { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 })
   await page.evaluate(() =>
     window.vemko!.container.openWin({
       name: 'officialSell_win',

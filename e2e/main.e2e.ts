@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { freshWorld } from './world'
+import { signedIn } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -44,16 +45,8 @@ async function pushFromPanel(page: Page, extra: string, how: '作为到达发送
 test('main: four tabs, a scanned user card, pushed notices, the red packet and the photo viewer', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem(
-      'vk:allUser',
-      JSON.stringify({ userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.svg' }),
-    )
-  })
   await page.setViewportSize(wide)
-  await page.goto(base())
-  await expect(top(page, 'main')).toBeVisible()
+  await signedIn(page, { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.svg' })
   await expect(page.locator('[data-frame=link_frm]')).toBeVisible()
   // the seeded friend requests light the dot
   await expect(page.getByRole('button', { name: '通讯录，有新的朋友' })).toBeVisible()

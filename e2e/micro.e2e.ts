@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { discPng, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeEach(freshWorld)
 
@@ -43,9 +43,7 @@ test('A publishes a post of two lots with pictures; B comments and likes; A taps
     await form.getByPlaceholder('请输入您的标题').fill(title)
     for (const [i, png] of pictures.entries()) {
       await form.getByRole('button', { name: '添加图片' }).click()
-      const chooser = a.waitForEvent('filechooser')
-      await a.getByRole('menuitem', { name: '相册' }).click()
-      await (await chooser).setFiles({ name: `${title}${i}.png`, mimeType: 'image/png', buffer: png })
+      await pickFromAlbum(a, `${title}${i}.png`, png)
       await expect(form.locator('.picture')).toHaveCount(i + 1)
     }
     await form.getByPlaceholder('请输入您的拍品描述').fill(desc)

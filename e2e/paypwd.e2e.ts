@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { openWin } from './phone'
+import { openWin, signedIn } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -10,15 +10,6 @@ const shot = (name: string) => join(process.env.VEMKO_TEST_RESULTS ?? 'test-resu
 
 // 银元小李: a verified member with 500 yuan and no payment password yet
 const member = { userId: '10002', userNickName: '银元小李', vipLevel: 1, payPwd: '' }
-
-async function signedIn(page: Page) {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, member)
-  await page.goto(base())
-  await expect(page.locator('[data-win="main"]')).toBeAttached()
-}
 
 const top = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
 
@@ -56,7 +47,7 @@ test('a member without a payment password sets one with an SMS code, then pays b
   page,
   request,
 }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   await openWin(page, 'trust_charge_win', 'html/my/trust_charge/trust_charge_win')
   // the page lays its own content first; the sheet goes over it
   await expect(top(page, 'trust_charge_win').getByText('诚信押金规则')).toBeVisible()
@@ -116,7 +107,7 @@ test('a member without a payment password sets one with an SMS code, then pays b
 })
 
 test('the other payment screens', async ({ page }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   const screens: [string, string, string, Record<string, unknown>, string][] = [
     ['discovery-success', 'success_pay_win', 'html/found/success_pay/success_pay_win', {}, '秒返回'],
     ['discovery-failure', 'failure_pay_win', 'html/found/failure_pay/failure_pay_win', {}, '支付失败'],

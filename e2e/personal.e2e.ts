@@ -1,7 +1,7 @@
 import '../server/env'
 import { expect, test, type Page } from '@playwright/test'
 import { demoPassword } from '../server/db/seed'
-import { discPng, smsCode, frame, signedIn, win } from './phone'
+import { discPng, frame, pickFromAlbum, signedIn, smsCode, win } from './phone'
 import { freshWorld } from './world'
 
 test.beforeEach(freshWorld)
@@ -46,15 +46,7 @@ test('a member edits the profile, shows the QR card a friend scans, changes the 
   await expect(info.getByText('vemko88000002')).toBeVisible()
   await shot(page, 'info')
   await info.getByText('头像').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('menuitem', { name: '相册' }).click()
-  await (
-    await chooser
-  ).setFiles({
-    name: 'coin.png',
-    mimeType: 'image/png',
-    buffer: discPng(200, [224, 170, 40], [60, 110, 200]),
-  })
+  await pickFromAlbum(page, 'coin.png', discPng(200, [224, 170, 40], [60, 110, 200]))
   await expect(page.locator('[data-frame=photo_clip_frm]')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.vk-toast')).toHaveText('头像修改成功')

@@ -114,6 +114,13 @@ export function discPng(size: number, disc: Rgb, ground: Rgb, centre = [size / 2
   return png(size, (x, y) => (inside(x, y) ? disc : ground), 3)
 }
 
+/** Taps "相册" in the open picture sheet and picks this PNG in the file chooser it opens. */
+export async function pickFromAlbum(page: Page, name: string, png: Buffer) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('menuitem', { name: '相册' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png })
+}
+
 /** The code the stand-in SMS gateway sent last to the number. */
 export async function smsCode(request: APIRequestContext, number: string): Promise<string> {
   const res = await request.get(`${serverUrl()}dev/sms?phone=${number}`)

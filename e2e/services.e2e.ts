@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, signedIn, staffDesk, win } from './phone'
+import { frame, openWin, pickFromAlbum, picturesLoaded, signedIn, staffDesk, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -37,9 +37,7 @@ async function coinPhoto(context: BrowserContext, n: number): Promise<Buffer> {
 
 async function addPhoto(page: Page, form: ReturnType<typeof frame>, png: Buffer, name: string) {
   await form.getByRole('button', { name: '添加图片' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('menuitem', { name: '相册' }).click()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png })
+  await pickFromAlbum(page, name, png)
 }
 
 test('a member applies for grading; the platform accepts it from the developer panel; the record shows the next step', async ({

@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
+import { signedIn } from './phone'
 
 test.beforeAll(freshWorld)
-
-const base = () => process.env.VEMKO_E2E_URL!
 
 async function shot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `${process.env.VEMKO_TEST_RESULTS ?? 'test-results'}/${name}.png` })
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify({ userId: '10002', userNickName: '银元小李' }))
-  })
-  await page.goto(base())
-  await expect(page.locator('[data-win=main]')).toBeVisible()
-})
+test.beforeEach(({ page }) => signedIn(page, { userId: '10002', userNickName: '银元小李' }))
 
 test("the cashier stand-in shows the provider's order and reports the choice", async ({ page }) => {
   // no paying screen makes an order yet: the provider's answer is given here

@@ -2,11 +2,9 @@ import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { withCheckDigit } from '../server/wallet/banks'
 import { freshWorld } from './world'
-import { fillPayManage, keys, openWin } from './phone'
+import { fillPayManage, keys, openWin, signedIn } from './phone'
 
 test.beforeAll(freshWorld)
-
-const base = () => process.env.VEMKO_E2E_URL!
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(350)
@@ -29,15 +27,6 @@ const cardNo = withCheckDigit('622200888812345678')
 
 const top = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
 
-async function signedIn(page: Page, user: Record<string, unknown> = member) {
-  await page.addInitScript((user) => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', JSON.stringify(user))
-  }, user)
-  await page.goto(base())
-  await expect(page.locator('[data-win="main"]')).toBeAttached()
-}
-
 async function setPayPwd(page: Page) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
   await fillPayManage(page, '13800000002', '246810')
@@ -47,7 +36,7 @@ async function setPayPwd(page: Page) {
 test('top up 100 through the cashier, bind a card, withdraw 50, and find both in the bills', async ({
   page,
 }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   await setPayPwd(page)
 
   // the personal tab does not lead to the wallet yet: open it as the tab's row would
@@ -136,7 +125,7 @@ test('top up 100 through the cashier, bind a card, withdraw 50, and find both in
 })
 
 test('the wallet’s other pages', async ({ page }) => {
-  await signedIn(page)
+  await signedIn(page, member)
   const screens: [string, string, string, string][] = [
     ['charge-receipt', 'charge_details_win', 'html/my/charge_details/charge_details_win', '充值成功'],
     [
