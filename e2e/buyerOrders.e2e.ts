@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
 import {
@@ -12,16 +11,11 @@ import {
   signedIn,
   win,
 } from './phone'
+import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({
-    path: join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `buyer-${name}.png`),
-  })
-}
+const shot = (page: Page, name: string) => stillShot(page, `buyer-${name}`)
 
 // 古泉雅集 won 光绪元宝 北洋造 from 纸钞达人, paid, not shipped yet
 const buyer = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2, payPwd: '', phoneNum: '13800000003' }

@@ -1,20 +1,16 @@
 // A recommends C's card to B from the recent conversations; B sees the card in the chat and opens C.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { frame, openWin, phoneOf, win } from './phone'
+import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 const b = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const c = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', userLoginName: '88000004' }
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await picturesLoaded(page.locator('body'))
-  await page.screenshot({ path: `${shots}/cards-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `cards-${name}`)
 
 test('A recommends C’s card to B, who opens it', async ({ browser }) => {
   const phoneA = await phoneOf(browser, a)

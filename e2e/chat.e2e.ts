@@ -1,11 +1,11 @@
 // Two members in a private chat, each in a browser context of their own, against one server.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { frame, openWin, phoneOf, win } from './phone'
+import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
@@ -28,11 +28,8 @@ async function typeAndSend(page: Page, peer: number, text: string, emoticon?: st
   await bar.getByRole('button', { name: '发送' }).click()
 }
 
-async function shot(page: Page, peer: number, name: string) {
-  await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await picturesLoaded(chatFrame(page, peer))
-  await page.screenshot({ path: `${shots}/chat-${name}.png` })
-}
+const shot = (page: Page, peer: number, name: string) =>
+  settledShot(page, `chat-${name}`, chatFrame(page, peer))
 
 test('two members chat both ways with text and an emoticon', async ({ browser }) => {
   const one = await phoneOf(browser, a)

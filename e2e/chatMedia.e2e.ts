@@ -2,11 +2,11 @@
 // with the browser's fake microphone and camera.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { discPng, frame, openWin, signedIn, win } from './phone'
+import { settledShot, shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
@@ -30,11 +30,8 @@ async function openChat(page: Page, peer: typeof a) {
   await expect(chatWin(page, peer.userId).locator('[data-chatbar]')).toBeVisible()
 }
 
-async function shot(page: Page, peer: number, name: string) {
-  await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await picturesLoaded(chatFrame(page, peer))
-  await page.screenshot({ path: `${shots}/chat-media-${name}.png` })
-}
+const shot = (page: Page, peer: number, name: string) =>
+  settledShot(page, `chat-media-${name}`, chatFrame(page, peer))
 
 test('two members exchange a picture, a 3-second voice message that B plays, and a short video', async ({
   browser,
@@ -95,7 +92,7 @@ test('two members exchange a picture, a 3-second voice message that B plays, and
     .toBeGreaterThan(0)
   await recorder.getByRole('button', { name: '拍摄' }).click()
   await one.page.waitForTimeout(2200)
-  await one.page.screenshot({ path: `${shots}/chat-media-video-recorder.png` })
+  await one.page.screenshot({ path: shotPath('chat-media-video-recorder') })
   await recorder.getByRole('button', { name: '结束拍摄' }).click()
   await expect(recorder).toHaveCount(0)
   const video = chatFrame(two.page, a.userId).locator('[data-kind="video"]').last()
@@ -109,7 +106,7 @@ test('two members exchange a picture, a 3-second voice message that B plays, and
   const player = win(two.page, 'z_video').locator('video')
   await expect(player).toBeVisible()
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
-  await two.page.screenshot({ path: `${shots}/chat-media-player.png` })
+  await two.page.screenshot({ path: shotPath('chat-media-player') })
 
   await one.context.close()
   await two.context.close()

@@ -1,19 +1,15 @@
 // A member searches a chat's history from its info page and jumps back into the chat at the hit.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
-import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { frame, openWin, signedIn, win } from './phone'
+import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await picturesLoaded(page.locator('body'))
-  await page.screenshot({ path: `${shots}/chat-search-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `chat-search-${name}`)
 
 test('A searches a word in a chat with 30 messages and jumps to the hit', async ({ page, request }) => {
   const extra = JSON.stringify({

@@ -1,18 +1,14 @@
 // A member's discover circle on the phone: the cover, the owner's avatar and the dated rows.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, phoneOf, picturesLoaded } from './phone'
+import { frame, openWin, phoneOf } from './phone'
+import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const me = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await picturesLoaded(page.locator('body'))
-  await page.screenshot({ path: `${shots}/circle-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `circle-${name}`)
 
 test('another member’s circle lists their goods and opens a post', async ({ browser }) => {
   const { page } = await phoneOf(browser, me)

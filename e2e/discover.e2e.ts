@@ -2,11 +2,11 @@
 // buys from the goods card with the balance and the payment password; both see the goods sold.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, signedIn, win } from './phone'
+import { fillPayManage, frame, keys, openWin, phoneOf, signedIn, win } from './phone'
+import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const buyer = {
   userId: 10002,
   userNickName: '银元小李',
@@ -17,11 +17,7 @@ const buyer = {
 const seller = { userId: 10005, userNickName: '纸钞达人', userImg: 'seed/avatar_5.svg', vipLevel: 4 }
 const title = '外国纸币 新加坡 胡姬花 十元'
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await picturesLoaded(page.locator('body'))
-  await page.screenshot({ path: `${shots}/discover-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `discover-${name}`)
 
 test('a discover purchase via chat', async ({ browser }) => {
   const { page: a } = await phoneOf(browser, buyer)

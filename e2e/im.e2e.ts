@@ -1,12 +1,12 @@
 // Two members chatting through the messaging stand-in, each in a browser context of their own.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, imConnected, picturesLoaded, win } from './phone'
+import { frame, imConnected, win } from './phone'
+import { settledShot, shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 const newcomer = { userId: 10001, userNickName: '新手藏友', userImg: 'seed/avatar_1.svg', vipLevel: 0 }
@@ -34,11 +34,7 @@ const list = (page: Page) => frame(page, 'main', 'link_frm')
 
 const rowNames = (page: Page) => list(page).locator('[data-conversation] .name').allTextContents()
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await picturesLoaded(list(page))
-  await page.screenshot({ path: `${shots}/im-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `im-${name}`, list(page))
 
 /** Sends a text through the phone's own messaging client, as the chat screen will. */
 function sendText(page: Page, to: number, text: string) {
@@ -124,10 +120,10 @@ test('two members chat: a text with an emoticon, messages sent while offline, a 
   // A signs in on a third phone: the first is told and lands on the login window
   const third = await phoneOf(browser, a)
   await expect(aPage.getByText('当前账号在另一台设备登录')).toBeVisible()
-  await aPage.screenshot({ path: `${shots}/im-kicked.png` })
+  await aPage.screenshot({ path: shotPath('im-kicked') })
   await aPage.getByRole('button', { name: '确定' }).click()
   await expect(win(aPage, 'loginAndRegister_win')).toBeVisible()
-  await aPage.screenshot({ path: `${shots}/im-landing.png` })
+  await aPage.screenshot({ path: shotPath('im-landing') })
   await imConnected(third.page)
 
   for (const c of [receiver, sender, third]) await c.context.close()

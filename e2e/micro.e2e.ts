@@ -1,15 +1,11 @@
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { discPng, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
+import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `micro-${name}.png`) })
-}
+const shot = (page: Page, name: string) => stillShot(page, `micro-${name}`)
 
 const author = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2 }
 const viewer = { userId: '10004', userNickName: '铜元老张', vipLevel: 3 }

@@ -1,19 +1,13 @@
-import { join } from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
 
 const base = () => process.env.VEMKO_E2E_URL!
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({
-    path: join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `orders-${name}.png`),
-  })
-}
+const shot = (page: Page, name: string) => stillShot(page, `orders-${name}`)
 
 // 古泉雅集 won 咸丰重宝 ten minutes before the world was seeded; 2000 yuan, no payment password yet
 const member = {

@@ -1,17 +1,11 @@
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { fillPayManage, frame, keys, openWin, picturesLoaded, signedIn, win } from './phone'
+import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({
-    path: join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `seller-${name}.png`),
-  })
-}
+const shot = (page: Page, name: string) => stillShot(page, `seller-${name}`)
 
 // 古泉雅集 sold 民国十年 袁大头 to 银元小李, who has not paid yet
 const seller = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2, payPwd: '', phoneNum: '13800000003' }

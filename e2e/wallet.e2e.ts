@@ -1,18 +1,12 @@
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { withCheckDigit } from '../server/wallet/banks'
 import { freshWorld } from './world'
 import { fillPayManage, keys, openWin, signedIn } from './phone'
+import { stillShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({
-    path: join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `wallet-${name}.png`),
-  })
-}
+const shot = (page: Page, name: string) => stillShot(page, `wallet-${name}`)
 
 // 银元小李: verified as 演示用户2, 500 yuan, no card and no payment password yet
 const member = {
