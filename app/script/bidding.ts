@@ -1,6 +1,7 @@
 // The bidding rules both item pages share: the stepper, the amount rule, the order of the checks
 // (membership, own lot, deposit), and the bid request itself. The proxy bid page uses the amount
 // rule's format steps.
+import { ref, type Ref } from 'vue'
 import type { PageContext } from '@container/core/page'
 import { ApiUrl } from './api'
 import type { GoodsVo } from './auctionRecords'
@@ -10,8 +11,10 @@ import { accAdd, accSub } from './decimal'
 import type { LotDetailVo } from './lotDetail'
 import { membershipGate } from './membershipGate'
 import { openWindow } from './nav'
+import { onOwnRecordChange } from './ownRecord'
 import { moneyAttempt } from './payRoad'
-import type { Reply } from './replyCodes'
+import { replyOk, type Reply } from './replyCodes'
+import { postAjax } from './request'
 import type { UserRecord } from './session'
 import { LoadingClose, LoadingShow, toast } from './ui'
 
@@ -66,6 +69,29 @@ export const exactStep = {
     const next = accSub(amount, inc)
     return Number(next) >= Number(startPrice) ? next : undefined
   },
+}
+
+interface Stepper {
+  up(amount: number | string, inc: number): number | string
+  down(amount: number | string, inc: number, startPrice: unknown): number | string | undefined
+}
+
+/** The stepper's "-" and "+" over the page's amount; "-" stops at the start price. */
+export function stepperButtons(
+  step: Stepper,
+  amount: Ref<number | string>,
+  increment: Ref<number>,
+  startPrice: () => unknown,
+) {
+  return {
+    minus() {
+      const next = step.down(amount.value, increment.value, startPrice())
+      if (next !== undefined) amount.value = next
+    },
+    plus() {
+      amount.value = step.up(amount.value, increment.value)
+    },
+  }
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))
@@ -142,6 +168,19 @@ export function biddingGates(
     return false
   }
   return true
+}
+
+/** The viewer's record for the gates: read by the page's loads, and again whenever it may have changed. */
+export function useBiddingViewer(page: PageContext) {
+  const viewer = ref<UserRecord | null>(null)
+  function loadViewer() {
+    postAjax<UserRecord>(ApiUrl.userFindByUserId, { values: {} }, (ret) => {
+      if (ret.code === replyOk && ret.data) viewer.value = ret.data
+    })
+  }
+  // the gates and the deposit page read the viewer's level and password: keep them current
+  onOwnRecordChange(page, loadViewer)
+  return { viewer, loadViewer }
 }
 
 /** `givePrice` with the loading indicator; a second tap while a bid is on its way is ignored. */
