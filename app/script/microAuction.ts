@@ -3,6 +3,7 @@
 import type { PageContext } from '@container/core/page'
 import { oss } from './filters'
 import { openMembershipPrompt, passesGate } from './membershipGate'
+import { useList } from './useList'
 
 export interface Author {
   userId: number | string
@@ -139,6 +140,11 @@ export function shownRow(row: PostRow): ShownRow {
 /** The rows of a list reply, ready to show; a reply without a list gives none. */
 export function postRowsOf(ret: { data?: unknown }): ShownRow[] {
   return Array.isArray(ret.data) ? (ret.data as PostRow[]).map(shownRow) : []
+}
+
+/** A paged list of posts; its end says so, a failed page says nothing. */
+export function usePostList(url: string) {
+  return useList<ShownRow>({ url, endMessage: true, quiet: true, rowsOf: postRowsOf })
 }
 
 export function shownLot(lot: Lot): ShownLot {
