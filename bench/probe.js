@@ -2,18 +2,33 @@
 // sees has settled and been painted. Plain script text, so no bundler shims end up in the page.
 ;(() => {
   let inflight = 0
+  // what settle waits on: a request that ends or a change to the document wakes it, so it never
+  // spins on the main thread it measures
+  let wake = null
+  const poke = () => {
+    if (wake) wake()
+  }
   const realFetch = window.fetch.bind(window)
   window.fetch = (...args) => {
     inflight++
+    let counted = true
+    const done = () => {
+      if (!counted) return
+      counted = false
+      inflight--
+      poke()
+    }
     return realFetch(...args).then(
-      async (res) => {
-        // the transport reads the body next; count the request until it has
-        const text = await res.text()
-        inflight--
-        return new Response(text, { status: res.status, statusText: res.statusText, headers: res.headers })
+      (res) => {
+        // the caller reads the body next; count the request until it has
+        for (const m of ['text', 'json', 'arrayBuffer', 'blob']) {
+          const read = res[m].bind(res)
+          res[m] = () => read().finally(done)
+        }
+        return res
       },
       (err) => {
-        inflight--
+        done()
         throw err
       },
     )
@@ -24,7 +39,16 @@
       ch.port1.onmessage = () => r()
       ch.port2.postMessage(0)
     })
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+  // when the frame that settle last waited for began: what was fetched before it came before the
+  // screen it painted
+  let lastFrame = 0
+  const frame = () =>
+    new Promise((r) =>
+      requestAnimationFrame((t) => {
+        lastFrame = t
+        r()
+      }),
+    )
   // the first frame that shows the new content ends before the task queued after its rAF runs
   const painted = async () => {
     await frame()
@@ -33,12 +57,33 @@
   let waitForReplies = true
   const quiet = () => {
     const c = window.vemko && window.vemko.container
-    return !!c && !c.busy && (!waitForReplies || inflight === 0) && !document.querySelector('.vk-loading')
+    return (
+      !!c &&
+      !c.busy &&
+      (!waitForReplies || inflight === 0) &&
+      // a window held back from drawing is not on screen yet
+      !document.querySelector('.vk-loading, .vk-holding')
+    )
   }
+  const changed = () =>
+    new Promise((r) => {
+      const t = setTimeout(finish, 50)
+      const watch = new MutationObserver(finish)
+      watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+      function finish() {
+        clearTimeout(t)
+        watch.disconnect()
+        wake = null
+        r()
+      }
+      wake = finish
+    })
   const settle = async (ready, replies = true) => {
     waitForReplies = replies
     const giveUp = performance.now() + 15000
     for (;;) {
+      // let the task that changed things finish before looking
+      await task()
       while (!quiet() || (ready && !ready())) {
         if (performance.now() > giveUp) {
           const c = window.vemko && window.vemko.container
@@ -46,6 +91,7 @@
             `never settled: busy ${c && c.busy}, requests ${inflight}, loading ${!!document.querySelector('.vk-loading')}, ready ${!ready || ready()}`,
           )
         }
+        await changed()
         await task()
       }
       await painted()
@@ -70,6 +116,9 @@
     task,
     painted,
     settle,
+    get lastFrame() {
+      return lastFrame
+    },
     get inflight() {
       return inflight
     },

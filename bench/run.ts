@@ -24,6 +24,8 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 20)
 // BENCH_PARTS=cold,pages,idle,list,open runs only those
 const parts = process.env.BENCH_PARTS?.split(',')
 const part = (name: string) => !parts || parts.includes(name)
+// BENCH_PAGES=店铺,钱包 opens only those in the per-page table
+const only = process.env.BENCH_PAGES?.split(',')
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 
 export function pct(values: number[], p: number): number {
@@ -193,11 +195,12 @@ try {
         .map((m) => `${m.name} ${(m.startTime - window.__bench.rootReady).toFixed(0)}`)
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((r) => r.name.endsWith('.js') && r.startTime < end)
+        .filter((r) => r.name.endsWith('.js') && r.startTime < window.__bench.lastFrame)
         .map((r) => r.name.split('/').pop()!)
       return { took: end - window.__bench.rootReady, scripts, marks }
     })
-    if (process.env.BENCH_DEBUG) console.log(marks.join('\n'))
+    if (process.env.BENCH_DEBUG)
+      console.log([...marks, ...scripts.map((f) => `${f} ${kib(gzipOf.get(f) ?? 0)}`)].join('\n'))
     starts.push(took)
     before.push(scripts.reduce((sum, f) => sum + (gzipOf.get(f) ?? 0), 0))
     await page.context().close()
@@ -267,6 +270,7 @@ try {
       record('tap → 官方拍品', lot)
     }
     for (const t of targets) {
+      if (only && !only.includes(t.label)) continue
       if (process.env.BENCH_DEBUG) console.log(`  opening ${t.label}`)
       const took = await openOne(t)
       await closeOne(t.name)
@@ -346,7 +350,9 @@ declare global {
   interface Window {
     __bench: {
       rootReady: number
+      lastFrame: number
       inflight: number
+      task(): Promise<void>
       settle(ready?: () => boolean, replies?: boolean): Promise<number>
       time(action: () => void, ready?: () => boolean): Promise<number>
     }

@@ -32,6 +32,12 @@ describe('sanitizeRichText', () => {
     expect(activeMarkup(render(html), richTextTags)).toEqual([])
   })
 
+  test('a text cleaned before comes out the same, and inert, when it comes again', () => {
+    const first = staffPayloads.map((html) => sanitizeRichText(html))
+    expect(staffPayloads.map((html) => sanitizeRichText(html))).toEqual(first)
+    for (const html of staffPayloads) expect(activeMarkup(render(html), richTextTags)).toEqual([])
+  })
+
   test('formatting survives: headings, paragraphs, lists, tables, emphasis, styles, pictures and links', () => {
     const box = render(
       '<h3>规则</h3><p style="text-align:center">第<b>一</b>条</p><ul><li>甲</li></ul>' +

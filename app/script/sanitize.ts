@@ -80,8 +80,17 @@ function instance(): DOMPurify {
   return (purifier = made)
 }
 
+// the same texts come back on every opening (the auction notice on each lot page): clean each once
+const cleaned = new Map<string, string>()
+const remembered = 32
+
 /** Server-written rich text as markup that is safe for `v-html`; anything but a text gives ''. */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return instance().sanitize(html, config) as string
+  const known = cleaned.get(html)
+  if (known !== undefined) return known
+  const safe = instance().sanitize(html, config) as string
+  if (cleaned.size >= remembered) cleaned.delete(cleaned.keys().next().value!)
+  cleaned.set(html, safe)
+  return safe
 }

@@ -54,6 +54,7 @@ export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLo
   container.openWin({ name: 'root', page: 'index', slidBackEnabled: false })
   afterFirstScreen(container, () => {
     void loadLaterModules().catch(() => log('modules chunk failed to load'))
+    void Promise.resolve(pages.warm?.()).catch(() => log('page table failed to load'))
     void import('../devpanel/panel')
       .then(({ mountDevPanel }) => mountDevPanel(container))
       .catch(() => log('developer panel failed to load'))
@@ -76,14 +77,20 @@ function afterFirstScreen(container: Container, then: () => void): void {
   const check = () => {
     if (done) return
     if (container.windowNames().length < 2) return void setTimeout(check, 50)
+    // when the main thread is next free, so the first taps are not queued behind this code
     void container.idle().then(() =>
       requestAnimationFrame(() =>
-        setTimeout(() => {
+        whenIdle(() => {
           clearTimeout(fallback)
           run()
-        }, 0),
+        }),
       ),
     )
   }
   check()
+}
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 1000 })
+  else setTimeout(then, 100)
 }

@@ -181,6 +181,11 @@ export type HttpTransport = (req: HttpPost) => Promise<HttpResult>
  * Loads a page's module. `loaded` may tell a module already in hand (one fetched beside another,
  * as a window's content frame is), so the container mounts it without waiting for a later task.
  */
-export type PageLoader = ((page: string) => Promise<unknown>) & { loaded?: (page: string) => unknown }
+export type PageLoader = ((page: string) => Promise<unknown>) & {
+  /** a module already loaded, to mount without waiting */
+  loaded?: (page: string) => unknown
+  /** fetch what the next openings need, once the first screen is up */
+  warm?: () => unknown
+}
 
 export type Unsubscribe = () => void
