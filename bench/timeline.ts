@@ -56,11 +56,22 @@ await page.goto(server.url)
 await page.waitForFunction(
   () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
 )
-await page.locator('[data-tabbar=main]').getByText('竞价').click()
+await page
+  .locator('[data-tabbar=main]')
+  .getByText(process.env.TAB ?? '竞价')
+  .click()
 await page.waitForTimeout(800)
 await page.mouse.move(-1, -1)
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+await cdp.send('Performance.enable')
+const busyNow = async () =>
+  (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value
+if (process.env.IDLE) {
+  const b0 = await busyNow()
+  await page.waitForTimeout(3000)
+  console.log(`idle before: ${((((await busyNow()) - b0) / 3) * 100).toFixed(1)}% busy`)
+}
 type Ev = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
 const events: Ev[] = []
 cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as Ev[])))
@@ -225,12 +236,9 @@ for (let i = 0; i < Number(n); i++) {
   }
 }
 if (process.env.IDLE) {
-  await cdp.send('Performance.enable')
-  const busy = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value
-  const b0 = await busy()
+  const b0 = await busyNow()
   await page.waitForTimeout(3000)
-  console.log(`idle after: ${((((await busy()) - b0) / 3) * 100).toFixed(1)}% busy`)
+  console.log(`idle after: ${((((await busyNow()) - b0) / 3) * 100).toFixed(1)}% busy`)
 }
 await browser.close()
 await server.close()
