@@ -4,12 +4,10 @@
 import type { PageContext } from '@container/core/page'
 import { ApiUrl } from './api'
 import {
-  hasPayPwd,
   moneyAttempt,
-  openOverlay,
   openResultPage,
+  payByBalance,
   payOnline,
-  promptPayPwd,
   usePayerRecord,
   type OnlinePayType,
   type PayType,
@@ -54,14 +52,7 @@ export function useOrderPaySheet(page: PageContext, opts: OrderPaySheetOptions) 
   const { order } = opts
 
   function pay(type: PayType) {
-    if (type === 0) {
-      // until the record is in, nobody knows whether a password is set
-      if (!user.value) return
-      if (!hasPayPwd(user.value)) return promptPayPwd(page, opts.mimaPage)
-      openOverlay(page, opts.pwdName ?? 'write_psd_alert_frm', opts.pwdPage, { ...order, payType: 0 })
-      page.closeFrame()
-      return
-    }
+    if (type === 0) return payByBalance(page, user.value, opts, { ...order, payType: 0 })
     if (type !== 1 && type !== 2) return
     const paid =
       opts.paid ?? ((t: OnlinePayType) => openResultPage(t === 1 ? 'personalSuccess' : 'noCountSuccess'))

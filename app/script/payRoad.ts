@@ -112,6 +112,23 @@ export function promptPayPwd(page: PageContext, mimaPage: string, winName?: stri
   page.closeFrame()
 }
 
+/**
+ * The balance row of a self-posting sheet. Until the member's record is in, nobody knows whether a
+ * password is set and nothing happens; then the prompt `mima` or the password sheet (frame `pwdName`,
+ * by default `write_psd_alert_frm`) with `pageParam`, and the sheet goes.
+ */
+export function payByBalance(
+  page: PageContext,
+  user: { payPwd?: unknown } | undefined,
+  to: { mimaPage: string; pwdPage: string; pwdName?: string; winName?: string },
+  pageParam: Record<string, unknown>,
+): void {
+  if (!user) return
+  if (!hasPayPwd(user)) return promptPayPwd(page, to.mimaPage, to.winName)
+  openOverlay(page, to.pwdName ?? 'write_psd_alert_frm', to.pwdPage, pageParam)
+  page.closeFrame()
+}
+
 /** A relay sheet's row: the owning window continues with the pay type as a text. */
 export function relayPayType(
   page: PageContext,

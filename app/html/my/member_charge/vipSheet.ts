@@ -6,12 +6,10 @@ import type { Failure } from '@container/modules'
 import { ApiUrl } from '@app/script/api'
 import {
   allMethods,
-  hasPayPwd,
-  openOverlay,
-  openResultPage,
-  postOnline,
-  promptPayPwd,
   moneyAttempt,
+  openResultPage,
+  payByBalance,
+  postOnline,
   usePayerRecord,
   type PayType,
 } from '@app/script/payRoad'
@@ -58,14 +56,13 @@ export function useVipSheet(page: PageContext<VipSheetParam>, opts: { older?: bo
     )
   }
 
-  function byBalance(vip: Vip) {
-    // until the record is in, nobody knows whether a password is set
-    if (!user?.value) return
-    if (!hasPayPwd(user.value)) return promptPayPwd(page, 'html/my/member_charge/mima', winName)
-    const param = { vipMoney: price, vipId: vip.vipId, payType: 0, winName }
-    openOverlay(page, 'write_psd_alert_frm', 'html/my/member_charge/write_psd_alert_frm', param)
-    page.closeFrame()
+  const balancePages = {
+    mimaPage: 'html/my/member_charge/mima',
+    pwdPage: 'html/my/member_charge/write_psd_alert_frm',
+    winName,
   }
+  const byBalance = (vip: Vip) =>
+    payByBalance(page, user?.value, balancePages, { vipMoney: price, vipId: vip.vipId, payType: 0, winName })
 
   function byStore(vip: Vip) {
     const values = { vipMoney: price, vipId: vip.vipId, payType: 3, isPc: 0 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 import { settings } from '@app/settings'
+import { addPictures, pickOption } from '@app/script/fixtures/goodsFormKit'
 
 afterEach(stopDevice)
 
@@ -44,23 +45,8 @@ async function openForm(kind: Kind, opts: { now?: Date } = {}) {
 const el = (device: Device, kind: Kind) =>
   device.container.instance({ winName: forms[kind].win, frameName: forms[kind].frame })!.el
 
-async function pick(device: Device, kind: Kind, label: string, text: string) {
-  const select = [...el(device, kind).querySelectorAll('select')].find(
-    (s) => s.getAttribute('aria-label') === label,
-  )!
-  const option = [...select.options].find((o) => o.text === text)!
-  select.value = option.value
-  select.dispatchEvent(new Event('change'))
-  await device.settle()
-}
-
-async function addPictures(device: Device, names: string[]) {
-  for (const name of names) {
-    await device.tap('添加图片')
-    await device.tap('相册')
-    await device.choose([{ name }])
-  }
-}
+const pick = (device: Device, kind: Kind, label: string, text: string) =>
+  pickOption(device, el(device, kind), label, text)
 
 async function fillAll(device: Device, kind: Kind) {
   await device.type('请输入您的宝贝标题', '袁大头 三年')

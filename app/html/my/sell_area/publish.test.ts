@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import Sortable from 'sortablejs'
 import { stopDevice, type Device } from '@container/testing/device'
+import { addPictures, pickOption } from '@app/script/fixtures/goodsFormKit'
 import { payPhone } from '@app/script/fixtures/payKit'
 
 afterEach(stopDevice)
@@ -30,21 +31,8 @@ async function openForm(kind: Kind, opts: { honestFen?: number } = {}) {
 const el = (device: Device, kind: Kind) =>
   device.container.instance({ winName: forms[kind].win, frameName: forms[kind].frame })!.el
 
-async function pick(device: Device, kind: Kind, label: string, text: string) {
-  const select = [...el(device, kind).querySelectorAll('select')].find(
-    (s) => s.getAttribute('aria-label') === label,
-  )!
-  select.value = [...select.options].find((o) => o.text === text)!.value
-  select.dispatchEvent(new Event('change'))
-  await device.settle()
-}
-async function addPictures(device: Device, names: string[]) {
-  for (const name of names) {
-    await device.tap('添加图片')
-    await device.tap('相册')
-    await device.choose([{ name }])
-  }
-}
+const pick = (device: Device, kind: Kind, label: string, text: string) =>
+  pickOption(device, el(device, kind), label, text)
 async function fill(device: Device, kind: Kind, price = '100') {
   await device.type('请输入您的宝贝标题', '光绪元宝')
   await pick(device, kind, '类别', '机制币')
