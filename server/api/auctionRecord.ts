@@ -1,17 +1,10 @@
 // Bids: placing one, and the list of a lot's bids (anonymous, the leading one first).
+import type { Reply } from '../../app/script/replyCodes'
 import { pageOf } from '../auction/lists'
 import { bidRefusal, bidRecords, placeBid, readLot, wholeYuanFen, type BidLot } from '../auction/bidding'
 import { settleEndedLots } from '../auction/deposits'
 import { actingMember } from './acting'
-import {
-  fail,
-  ok,
-  sessionEnded,
-  type Handler,
-  type HandlerContext,
-  type ModuleHandlers,
-  type Reply,
-} from './handler'
+import { fail, ok, sessionEnded, type Handler, type HandlerContext, type ModuleHandlers } from './handler'
 
 /**
  * A bid of the signed-in member on the lot `values.goodsId`: the lots that ended are settled first,
