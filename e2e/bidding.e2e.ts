@@ -1,6 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openOfficialLot, openWin, picturesLoaded, signedIn, win } from './phone'
+import {
+  fillPayManage,
+  frame,
+  keys,
+  openOfficialLot,
+  openWin,
+  picturesLoaded,
+  signedIn,
+  typeBalancePassword,
+  win,
+} from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -50,9 +60,7 @@ test('a member pays the goods deposit by balance and bids on an official lot', a
   await deposit.getByRole('button', { name: '参入并提交保证金' }).click()
   await expect(page.getByText('在线支付')).toBeVisible()
   await shot(page, '4-deposit-methods')
-  await page.getByText('余额支付').click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  await keys(page, '24681')
+  await typeBalancePassword(page, '24681')
   await shot(page, '5-deposit-password')
   await keys(page, '0')
   await expect(win(page, 'success_pay_win')).toBeVisible()

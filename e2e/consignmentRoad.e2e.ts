@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, picturesLoaded, signedIn, staffDesk, win } from './phone'
+import {
+  fillPayManage,
+  frame,
+  keys,
+  openWin,
+  picturesLoaded,
+  signedIn,
+  staffDesk,
+  typeBalancePassword,
+  win,
+} from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -88,9 +98,7 @@ test('a consignment: applied, accepted, fee paid by balance, shipped, graded, re
   await page.evaluate(() => window.vemko!.container.closeWin('pay_manage'))
   await expect(win(page, 'wait_pay')).toBeVisible()
   await fee.getByRole('button', { name: '确定支付' }).click()
-  await page.getByText('余额支付').click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  await keys(page, '2468')
+  await typeBalancePassword(page, '2468')
   await shot(page, 'fee-password')
   await keys(page, '10')
   const done = frame(page, 'success_pay_win', 'sure_success_frm')

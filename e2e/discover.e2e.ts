@@ -2,7 +2,7 @@
 // buys from the goods card with the balance and the payment password; both see the goods sold.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, phoneOf, signedIn, win } from './phone'
+import { fillPayManage, frame, keys, openWin, phoneOf, signedIn, typeBalancePassword, win } from './phone'
 import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
@@ -71,9 +71,7 @@ test('a discover purchase via chat', async ({ browser }) => {
   await checkout.getByRole('button', { name: '提交订单' }).click()
   await expect(a.getByText('选择支付方式')).toBeVisible()
   await shot(a, '6-methods')
-  await a.getByText('余额支付').click()
-  await expect(a.getByText('请输入支付密码')).toBeVisible()
-  await keys(a, '13579')
+  await typeBalancePassword(a, '13579')
   await shot(a, '7-password')
   await keys(a, '0')
   const done = win(a, 'success_pay_win')

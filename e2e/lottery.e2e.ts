@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { frame, keys, openWin, picturesLoaded, signedIn, typeBalancePassword, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -18,10 +18,6 @@ async function shot(page: Page, name: string, area?: Locator, { toast = false } 
   if (area) await picturesLoaded(area)
   await page.waitForTimeout(350)
   await page.screenshot({ path: `${shots}/lottery-${name}.png` })
-}
-
-async function keys(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
 }
 
 test('a member buys shares by balance from the lottery area and sees the numbers', async ({
@@ -69,9 +65,7 @@ test('a member buys shares by balance from the lottery area and sees the numbers
   await expect(page.getByText('在线支付')).toBeVisible()
   await expect(page.getByText('￥  15')).toBeVisible()
   await shot(page, '3-method-sheet')
-  await page.getByText('余额支付').click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  await keys(page, '24681')
+  await typeBalancePassword(page, '24681')
   await shot(page, '4-password')
   await keys(page, '0')
 

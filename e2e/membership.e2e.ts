@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, keys, picturesLoaded, win } from './phone'
+import { fillPayManage, keys, picturesLoaded, typeBalancePassword, win } from './phone'
 
 test.beforeAll(freshWorld)
 
@@ -115,9 +115,7 @@ test('a bronze member buys the silver level by balance, then pays the trust depo
   await expect(deposit.getByRole('button', { name: '￥500' })).toBeVisible()
   await shot(page, '8-deposit-unpaid')
   await deposit.getByText('请缴纳诚信押金').click()
-  await page.getByText('余额支付').click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  await keys(page, '975310')
+  await typeBalancePassword(page, '975310')
   await expect(win(page, 'success_pay_win')).toBeVisible()
   await expect(win(page, 'trust_charge_win')).toBeVisible({ timeout: 6000 })
   await expect(deposit.getByText('申请退还押金')).toBeVisible()

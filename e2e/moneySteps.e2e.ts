@@ -9,6 +9,7 @@ import {
   openWin,
   ownRecord,
   signedIn,
+  typeBalancePassword,
   win,
 } from './phone'
 
@@ -80,9 +81,7 @@ test('a member sets a payment password from the deposit page and pays by balance
   await expect(win(page, 'payBond_win')).toBeVisible()
 
   await deposit.getByRole('button', { name: '参入并提交保证金' }).click()
-  await page.getByText('余额支付').click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  await keys(page, '246810')
+  await typeBalancePassword(page, '246810')
   await expect(win(page, 'success_pay_win')).toBeVisible()
   await shot(page, '4-deposit-paid')
   await expect(win(page, 'sellGoodDetail_win')).toBeVisible({ timeout: 8000 })

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { frame, openWin, picturesLoaded, signedIn, typeBalancePassword, win } from './phone'
 import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
@@ -76,9 +76,7 @@ test('a won lot: found under 待付款, the address set, paid by balance; the or
   await expect(page.getByText('选择支付方式')).toBeVisible()
   await expect(page.getByText(/￥\s*897\.8/)).toBeVisible()
   await shot(page, '3-method-sheet')
-  await page.getByText('余额支付').click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  await keys(page, '24681')
+  await typeBalancePassword(page, '24681')
   await shot(page, '4-password-sheet')
   await keys(page, '0')
   await expect(win(page, 'success_pay_win').getByText('支付成功').first()).toBeVisible()

@@ -69,6 +69,13 @@ export async function keys(page: Page, digits: string) {
   for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
 }
 
+/** Taps "余额支付" on the method sheet and types these digits on the payment password sheet it opens. */
+export async function typeBalancePassword(page: Page, digits: string) {
+  await page.getByText('余额支付').click()
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  await keys(page, digits)
+}
+
 /** The keypad's delete key. */
 export const deleteKey = (page: Page) => page.locator('[data-keypad] [data-key="delete"]').click()
 
