@@ -1,15 +1,6 @@
+import type { PanelRecord } from '../../server/consignment/platform'
 import { el } from '../core/dom'
 import { injectDevFormStyle } from './push'
-
-interface PanelRecord {
-  kind: 'grading' | 'auction'
-  id: number
-  title: string
-  userId: number
-  isCheck: number
-  spStatus: number
-  steps: { step: string; label: string }[]
-}
 
 const kindName = { grading: '送评', auction: '送拍' } as const
 

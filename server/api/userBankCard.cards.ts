@@ -1,19 +1,11 @@
 // Bound cards. A card is bound only after the server's own four-element check of this member and
 // this card, and with the bank, kind and logo of the server's own lookup, never the app's.
+import type { UserBankCard } from '../../app/script/wallet'
 import type { Database } from '../db'
 import { lookupCard } from '../wallet/banks'
 import { actingMember } from './acting'
 import { fail, ok, sessionEnded, type Handler } from './handler'
 import { cardCheckLifetimeMs } from './setting.bankCard'
-
-export interface UserBankCard {
-  bankCardId: string
-  bankName: string
-  cardType: string
-  bankLogo: string
-  userName: string
-  phoneNum: string
-}
 
 export function bindCard(db: Database, userId: number, card: UserBankCard, time: number): void {
   db.prepare(
