@@ -16,6 +16,7 @@ import {
   params,
   payPhone,
   press,
+  withdrawalFees,
 } from './fixtures/payKit'
 
 afterEach(stopDevice)
@@ -168,17 +169,12 @@ describe('what each sheet shows', () => {
     for (const text of hides) expect(device.see(text)).toBe(false)
   })
 
-  test.each([
-    ['10', '0.10', '9.9'],
-    ['16.66', '0.10', '16.56'],
-    ['17.50', '0.10', '17.4'],
-    ['17.51', '0.11', String(17.51 - 0.11)],
-    ['100', '0.60', '99.4'],
-    ['500', '3.00', '497'],
-    ['10000', '50.00', '9950'],
-  ])('withdrawing %s costs %s and leaves %s', (money, serviceMoney, canMoney) => {
-    expect(withdrawalFee(money)).toEqual({ serviceMoney, canMoney })
-  })
+  test.each([...withdrawalFees, ['10000', '50.00', '9950']])(
+    'withdrawing %s costs %s and leaves %s',
+    (money, serviceMoney, canMoney) => {
+      expect(withdrawalFee(money)).toEqual({ serviceMoney, canMoney })
+    },
+  )
 })
 
 describe('the sixth digit of each copy', () => {
@@ -217,6 +213,16 @@ describe('the sixth digit of each copy', () => {
     opens?: { name: string; page: string; param?: Record<string, unknown> }
   }
   const order = { totalMoney: '66', orderId: '31', goodsId: '7' }
+  // membership and trust deposit: the member's record changes, the result page returns to the payer
+  const paidForTheMember = {
+    toasts: ['支付成功'],
+    events: [{ name: 'myEvent', payload: {} }],
+    opens: {
+      name: 'success_pay_win',
+      page: 'html/my/success_pay/success_pay_win',
+      param: { winName: 'payer_win' },
+    },
+  }
 
   test.each<Posting>([
     {
@@ -250,26 +256,14 @@ describe('the sixth digit of each copy', () => {
       param: { vipMoney: '99', vipId: 2, payType: 0 },
       key: 'buyVip',
       sent: { vipMoney: '99', vipId: '2', payType: '0', payPwd: digest, isPc: '0' },
-      toasts: ['支付成功'],
-      events: [{ name: 'myEvent', payload: {} }],
-      opens: {
-        name: 'success_pay_win',
-        page: 'html/my/success_pay/success_pay_win',
-        param: { winName: 'payer_win' },
-      },
+      ...paidForTheMember,
     },
     {
       page: 'html/my/trust_charge/write_psd_alert_frm',
       param: { honestMoney: '500', payType: 0, vipId: 1 },
       key: 'buyHonestMoney',
       sent: { honestMoney: '500', vipId: '1', payType: '0', payPwd: digest, isPc: '0' },
-      toasts: ['支付成功'],
-      events: [{ name: 'myEvent', payload: {} }],
-      opens: {
-        name: 'success_pay_win',
-        page: 'html/my/success_pay/success_pay_win',
-        param: { winName: 'payer_win' },
-      },
+      ...paidForTheMember,
     },
     {
       page: 'html/my/my_buy/write_psd_alert_frm',

@@ -3,28 +3,23 @@ import { sessionCopy } from './session'
 
 describe('the stored copy of a user record', () => {
   test('keeps what screens read, drops every token and password field, reduces payPwd to a marker', () => {
-    const record = {
+    const kept = {
       userId: 10002,
       userNickName: '银元小李',
       userImg: 'seed/avatar_2.svg',
       vipLevel: 1,
       identityCardNo: '999999199001010002X',
       balance: 500,
+    }
+    const record = {
+      ...kept,
       userToken: 'tok',
       pwd: 'a'.repeat(32),
       againPwd: 'b'.repeat(32),
       loginPassword: 'plain',
       payPwd: 'c'.repeat(32),
     }
-    expect(sessionCopy(record)).toEqual({
-      userId: 10002,
-      userNickName: '银元小李',
-      userImg: 'seed/avatar_2.svg',
-      vipLevel: 1,
-      identityCardNo: '999999199001010002X',
-      balance: 500,
-      payPwd: '1',
-    })
+    expect(sessionCopy(record)).toEqual({ ...kept, payPwd: '1' })
     expect(record.userToken).toBe('tok')
   })
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { stopDevice, type Device } from '@container/testing/device'
 import { hashPassword } from '@app/script/md5'
-import { givePayPwd, payPhone, press } from '@app/script/fixtures/payKit'
+import { givePayPwd, payPhone, press, withdrawalFees } from '@app/script/fixtures/payKit'
 import { demoCardNo } from '../../../../server/db/seed.wallet'
 import { withCheckDigit } from '../../../../server/wallet/banks'
 import { post } from '../../../../server/testkit'
@@ -147,15 +147,7 @@ describe('a member without a card', () => {
 })
 
 describe('the fee on the sheet, and what the server does with it', () => {
-  test.each([
-    ['10', '0.10', '9.9'],
-    ['16.66', '0.10', '16.56'],
-    ['17.50', '0.10', '17.4'],
-    ['17.51', '0.11', String(17.51 - 0.11)],
-    ['100', '0.60', '99.4'],
-    ['500', '3.00', '497'],
-    ['4990', '29.94', String(4990 - 29.94)],
-  ])(
+  test.each([...withdrawalFees, ['4990', '29.94', String(4990 - 29.94)]])(
     '%s yuan: "服务费 ￥%s", %s to the card, and the whole amount off the balance',
     async (money, fee, net) => {
       const device = await withdrawalPage()
