@@ -51,6 +51,15 @@ await context.addInitScript(() => {
   localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
   localStorage.setItem('vk:allUser', JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }))
 })
+// EXTRA_CSS: a style sheet added to the app, to try a change without a build
+if (process.env.EXTRA_CSS)
+  await context.addInitScript((css) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = css
+      document.head.append(style)
+    })
+  }, process.env.EXTRA_CSS)
 const page = await context.newPage()
 await page.goto(server.url)
 await page.waitForFunction(
@@ -75,6 +84,58 @@ if (process.env.IDLE) {
 type Ev = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
 const events: Ev[] = []
 cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as Ev[])))
+if (process.env.IDLETRACE) {
+  const evs: {
+    name: string
+    ph: string
+    ts: number
+    dur?: number
+    tid: number
+    pid: number
+    args?: { name?: string }
+  }[] = []
+  cdp.on('Tracing.dataCollected', (e) => evs.push(...(e.value as unknown as typeof evs)))
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,v8',
+    transferMode: 'ReportEvents',
+  })
+  await page.waitForTimeout(2000)
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.end')
+  await done
+  const main = evs.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!
+  const on = evs.filter((e) => e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur)
+  const sum = new Map<string, number>()
+  for (const e of on) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur! / 1000)
+  if (process.env.IDLEPROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.start')
+    await page.waitForTimeout(2000)
+    const { profile } = await cdp.send('Profiler.stop')
+    const byId = new Map(profile.nodes.map((nd) => [nd.id, nd]))
+    const parent = new Map<number, number>()
+    for (const nd of profile.nodes) for (const c of nd.children ?? []) parent.set(c, nd.id)
+    const incl = new Map<string, number>()
+    profile.samples?.forEach((id, i) => {
+      const seen = new Set<string>()
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+        const f = byId.get(cur)!.callFrame
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+        if (seen.has(key)) continue
+        seen.add(key)
+        incl.set(key, (incl.get(key) ?? 0) + (profile.timeDeltas![i] ?? 0) / 1000)
+      }
+    })
+    console.log('JS, inclusive ms per second:')
+    for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 30))
+      console.log(`${(v / 2).toFixed(1).padStart(7)}  ${k}`)
+  }
+  console.log('idle 2 s, ms per second by event (inclusive):')
+  for (const [k, v] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 18))
+    console.log(`${(v / 2).toFixed(1).padStart(7)}  ${k}`)
+}
+const times: number[] = []
 for (let i = 0; i < Number(n); i++) {
   const traced = process.env.TRACE && i === Number(n) - 1
   if (traced)
@@ -143,6 +204,8 @@ for (let i = 0; i < Number(n); i++) {
     },
     [name, path, pageParams, !!process.env.POLL] as const,
   )
+  times.push(Number(lines[0].split(' ')[1]))
+  if (process.env.QUIET) continue
   if (i >= Number(n) - 2) console.log(lines.join('\n'))
   else console.log(lines[0])
   if (traced) {
@@ -234,6 +297,12 @@ for (let i = 0; i < Number(n); i++) {
         .join(', ')}`,
     )
   }
+}
+if (times.length > 3) {
+  const sorted = times.slice(2).sort((a, b) => a - b)
+  console.log(
+    `median ${sorted[Math.floor(sorted.length / 2)]} p90 ${sorted[Math.floor(sorted.length * 0.9)]} of ${sorted.length}`,
+  )
 }
 if (process.env.IDLE) {
   const b0 = await busyNow()
