@@ -5,7 +5,10 @@
 // main thread's tasks of the last opening by phase (script, style, layout, paint) and the busiest
 // trace events (CATS sets the trace categories); IDLE=1 prints the busy share once they are over;
 // NOSW=1 runs without the service worker; POLL=1 records the state the bench waits on after every
-// task (which itself slows the opening).
+// task (which itself slows the opening); QUIET=1 prints only the median and p90 of the openings;
+// TAB names the main window's tab under them (竞价 by default); EXTRA_CSS adds a style sheet, to
+// try a change without a build; IDLETRACE=1 (IDLEPROFILE=1 also the JS) shows where 2 s of the
+// idle tab go.
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
