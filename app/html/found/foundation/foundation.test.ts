@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
-import { givePayPwd, press } from '@app/script/fixtures/payKit'
+import { phoneWithPwd, press } from '@app/script/fixtures/payKit'
 import { hashPassword } from '@app/script/md5'
 import { frame, texts } from '../../sell/testing'
 
@@ -13,8 +13,7 @@ const pwd = '135790'
 /** 铜元老张 (level 3, 5000 yuan) on the fund home, with a payment password unless told. */
 async function fundHome(opts: { userId?: number; payPwd?: boolean } = {}) {
   const userId = opts.userId ?? 10004
-  const device = await startDevice({ root: false, store: { allUser: { userId: String(userId) } } })
-  if (opts.payPwd !== false) givePayPwd(device, userId, pwd)
+  const device = await phoneWithPwd(userId, pwd, opts)
   await device.open(win, 'html/found/foundation/foundation_win')
   return device
 }
@@ -158,8 +157,7 @@ describe('donating', () => {
   )
 
   test('a home opened under another window name (from a push notice) donates and reloads', async () => {
-    const device = await startDevice({ root: false, store: { allUser: { userId: '10004' } } })
-    givePayPwd(device, 10004, pwd)
+    const device = await phoneWithPwd(10004, pwd)
     await device.open('login_pc', 'html/found/foundation/foundation_win')
     await donateWith(device, '5', '余额支付')
     await press(device, pwd)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
-import { startDevice, stopDevice, type Device } from '@container/testing/device'
-import { givePayPwd, press } from '@app/script/fixtures/payKit'
+import { stopDevice, type Device } from '@container/testing/device'
+import { phoneWithPwd, press } from '@app/script/fixtures/payKit'
 import { hashPassword } from '@app/script/md5'
 import { xssPayloads } from '@app/script/xssPayloads'
 import { frame, texts } from '../../sell/testing'
@@ -14,8 +14,7 @@ const pwd = '135790'
 /** 铜元老张 (level 3) on the notice list, with a payment password unless told. */
 async function notices(opts: { userId?: number; payPwd?: boolean } = {}) {
   const userId = opts.userId ?? 10004
-  const device = await startDevice({ root: false, store: { allUser: { userId: String(userId) } } })
-  if (opts.payPwd !== false) givePayPwd(device, userId, pwd)
+  const device = await phoneWithPwd(userId, pwd, opts)
   await device.open(list, 'html/found/platformNotice/platformNotice_win')
   return device
 }

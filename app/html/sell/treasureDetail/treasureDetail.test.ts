@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, testServerUrl, type Device } from '@container/testing/device'
-import { givePayPwd, press } from '@app/script/fixtures/payKit'
+import { phoneWithPwd, press } from '@app/script/fixtures/payKit'
 import { hashPassword } from '@app/script/md5'
 import { addSnatchGoods, giveShares, type SnatchShape } from '../../../../server/lottery/testGoods'
 import { frame, holdReplies, texts } from '../testing'
@@ -15,8 +15,7 @@ const pwd = '135790'
 /** A member on the goods page of a prize shaped by `shape`; 铜元老张 (level 3) unless told. */
 async function goodsPage(shape: SnatchShape = {}, opts: { userId?: number; payPwd?: boolean } = {}) {
   const userId = opts.userId ?? 10004
-  const device = await startDevice({ root: false, store: { allUser: { userId: String(userId) } } })
-  if (opts.payPwd !== false) givePayPwd(device, userId, pwd)
+  const device = await phoneWithPwd(userId, pwd, opts)
   const sgId = addSnatchGoods(device.server.db, {
     title: '熊猫金币 30克',
     unitPrice: 5,
