@@ -47,6 +47,37 @@ const title = (device: Device) =>
 const cellNames = (device: Device) =>
   [...el(device, menu).querySelectorAll('.cell:not(.tile) .cell-name')].map((n) => n.textContent)
 
+type Editor = { field: string; confirm: string; request: string; saved: string }
+const nicknameEditor: Editor = {
+  field: '群昵称',
+  confirm: '确定',
+  request: 'updateUserMark',
+  saved: '更新成功',
+}
+const nameEditor: Editor = {
+  field: '修改群聊昵称',
+  confirm: '完成',
+  request: 'updateCommunityName',
+  saved: '更新成功',
+}
+const noticeEditor: Editor = {
+  field: '请编辑群公告',
+  confirm: '完成',
+  request: 'updateCommunityNotice',
+  saved: '发布群公告成功',
+}
+
+/** In an open editor: confirming an empty text sends nothing; the text is then saved, and the editor closes. */
+async function saveIn(device: Device, editor: Editor, text: string) {
+  await device.type(editor.field, '')
+  await device.tap(editor.confirm)
+  expect(device.requestsTo(editor.request)).toHaveLength(0)
+  await device.type(editor.field, text)
+  await device.tap(editor.confirm)
+  expect(device.lastToast()).toBe(editor.saved)
+  await device.advance(300)
+}
+
 describe('the group settings of a member who is not the owner', () => {
   test('shows every member, the count in the title, and no remove tile', async () => {
     const device = await openMenu('10002')
@@ -73,12 +104,7 @@ describe('the group settings of a member who is not the owner', () => {
     const device = await openMenu('10002')
     await device.tap('我在本群的昵称')
     expect(device.see('设置你在群里的昵称，该昵称只会在本群内显示')).toBe(true)
-    await device.tap('确定')
-    expect(device.requestsTo('updateUserMark')).toHaveLength(0)
-    await device.type('群昵称', '上海-小李')
-    await device.tap('确定')
-    expect(device.lastToast()).toBe('更新成功')
-    await device.advance(300)
+    await saveIn(device, nicknameEditor, '上海-小李')
     expect(device.see('设置你在群里的昵称')).toBe(false)
     const row = [...el(device, menu).querySelectorAll('.menu-row')].find((r) =>
       r.textContent?.includes('我在本群的昵称'),
@@ -99,14 +125,8 @@ describe('the owner’s changes', () => {
     expect(el(device, menu).querySelector('[aria-label="删除成员"]')).not.toBeNull()
     await device.tap('群聊名称')
     expect(device.top()).toBe('editGroupName_win')
-    await device.type('修改群聊昵称', '')
-    await device.tap('完成')
-    expect(device.requestsTo('updateCommunityName')).toHaveLength(0)
     const name = `古泉"雅'集\\群`
-    await device.type('修改群聊昵称', name)
-    await device.tap('完成')
-    expect(device.lastToast()).toBe('更新成功')
-    await device.advance(300)
+    await saveIn(device, nameEditor, name)
     expect(device.top()).toBe(menu.winName)
     expect(el(device, menu).textContent).toContain(name)
     expect(el(device, { winName: 'groupChat_win_20001' }).querySelector('.app-title')?.textContent).toBe(name)
@@ -126,12 +146,7 @@ describe('the owner’s changes', () => {
     expect(device.see('暂无公告')).toBe(true)
     await device.tap('群公告')
     expect(device.top()).toBe('groupNotice_win')
-    await device.tap('完成')
-    expect(device.requestsTo('updateCommunityNotice')).toHaveLength(0)
-    await device.type('请编辑群公告', '本周六鉴赏会\n欢迎参加')
-    await device.tap('完成')
-    expect(device.lastToast()).toBe('发布群公告成功')
-    await device.advance(300)
+    await saveIn(device, noticeEditor, '本周六鉴赏会\n欢迎参加')
     expect(device.see('暂无公告')).toBe(false)
     expect(el(device, menu).querySelector('.notice-text')?.textContent).toBe('本周六鉴赏会\n欢迎参加')
   })
