@@ -47,7 +47,7 @@ const title = (device: Device) =>
 const cellNames = (device: Device) =>
   [...el(device, menu).querySelectorAll('.cell:not(.tile) .cell-name')].map((n) => n.textContent)
 
-type Editor = { field: string; confirm: string; request: string; saved: string }
+type Editor = { field: string; confirm: string; request: Parameters<Device['requestsTo']>[0]; saved: string }
 const nicknameEditor: Editor = {
   field: '群昵称',
   confirm: '确定',
