@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { discPng, pickFromAlbum, smsCode } from './phone'
-import { freshWorld } from './world'
+import { discPng, pickFromAlbum, smsCode, win } from './phone'
+import { freshWorld, serverUrl } from './world'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
-const top = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
 // after the window's slide-in has ended
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400)
@@ -19,12 +17,12 @@ const password = 'coin2026'
 const newPassword = 'silver88'
 
 async function pastTheGuide(page: Page, screenshot = false) {
-  await page.goto(base())
-  await expect(top(page, 'guidePage_win')).toBeVisible()
+  await page.goto(serverUrl())
+  await expect(win(page, 'guidePage_win')).toBeVisible()
   await expect(page.locator('[data-frame=guidePage_frm] img').first()).toBeVisible()
   if (screenshot) await shot(page, 'guide')
   await page.getByText('跳过').click()
-  await expect(top(page, 'loginAndRegister_win')).toBeVisible()
+  await expect(win(page, 'loginAndRegister_win')).toBeVisible()
 }
 
 async function logOut(page: Page) {
@@ -33,7 +31,7 @@ async function logOut(page: Page) {
   await page.locator('[data-frame=my_frm]').getByText('设置', { exact: true }).click()
   await page.getByText('退出登录').click()
   await page.getByRole('button', { name: '确定' }).click()
-  await expect(top(page, 'loginAndRegister_win')).toBeVisible()
+  await expect(win(page, 'loginAndRegister_win')).toBeVisible()
 }
 
 test('a new collector registers, logs in on a new device, resets the password and logs in again', async ({
@@ -47,7 +45,7 @@ test('a new collector registers, logs in on a new device, resets the password an
   await shot(page, 'landing')
 
   await page.getByRole('button', { name: '注册' }).click()
-  const form = top(page, 'register_win')
+  const form = win(page, 'register_win')
   await expect(form).toBeVisible()
   await shot(page, 'register-empty')
 
@@ -81,7 +79,7 @@ test('a new collector registers, logs in on a new device, resets the password an
   await shot(page, 'register-filled')
 
   await form.getByRole('button', { name: '注册', exact: true }).click()
-  await expect(top(page, 'main')).toBeVisible()
+  await expect(win(page, 'main')).toBeVisible()
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('vk:allUser')))!)
   expect(stored).toMatchObject({ userNickName: '新藏友', phoneNum: phone, payPwd: '' })
   expect(Object.keys(stored).filter((k) => /pwd|token/i.test(k))).toEqual(['payPwd'])
@@ -94,28 +92,28 @@ test('a new collector registers, logs in on a new device, resets the password an
   const other = await second.newPage()
   await pastTheGuide(other)
   await other.getByRole('button', { name: '登录' }).click()
-  const login = top(other, 'login_win')
+  const login = win(other, 'login_win')
   await expect(login).toBeVisible()
   await login.getByPlaceholder('请填写手机号').fill(phone)
   await login.getByPlaceholder('请输入密码').fill(password)
   await shot(other, 'login')
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(top(other, 'sendCode_win')).toBeVisible()
+  await expect(win(other, 'sendCode_win')).toBeVisible()
   await expect(other.getByText('验证手机号')).toBeVisible()
   await expect(other.getByText('60s后重发')).toBeVisible()
   expect(await other.evaluate(() => localStorage.getItem('vk:allUser'))).toBeNull()
   await shot(other, 'new-device')
-  await top(other, 'sendCode_win')
+  await win(other, 'sendCode_win')
     .getByPlaceholder('请输入验证码')
     .fill(await smsCode(request, phone))
-  await top(other, 'sendCode_win').getByRole('button', { name: '完成' }).click()
-  await expect(top(other, 'main')).toBeVisible()
+  await win(other, 'sendCode_win').getByRole('button', { name: '完成' }).click()
+  await expect(win(other, 'main')).toBeVisible()
   await logOut(other)
 
   // ---- forgotten password, then the new one ----
   await other.getByRole('button', { name: '登录' }).click()
-  await top(other, 'login_win').getByRole('button', { name: '忘记密码' }).click()
-  const reset = top(other, 'forgetPsw')
+  await win(other, 'login_win').getByRole('button', { name: '忘记密码' }).click()
+  const reset = win(other, 'forgetPsw')
   await expect(reset).toBeVisible()
   await reset.getByPlaceholder('请填写手机号').fill(phone)
   await reset.getByRole('button', { name: '获取验证码' }).click()
@@ -124,7 +122,7 @@ test('a new collector registers, logs in on a new device, resets the password an
   await reset.getByPlaceholder('请输入新密码').fill(newPassword)
   await shot(other, 'forget')
   await reset.getByRole('button', { name: '完成' }).click()
-  const again = top(other, 'login_win')
+  const again = win(other, 'login_win')
   await expect(again).toBeVisible()
   await expect(other.locator('[data-win=forgetPsw]')).toHaveCount(0)
   await expect(again.getByPlaceholder('请填写手机号')).toHaveValue('')
@@ -136,6 +134,6 @@ test('a new collector registers, logs in on a new device, resets the password an
   await again.getByPlaceholder('请输入密码').fill(newPassword)
   await again.getByRole('button', { name: '登录', exact: true }).click()
   // this phone is known now: no second SMS check
-  await expect(top(other, 'main')).toBeVisible()
+  await expect(win(other, 'main')).toBeVisible()
   await second.close()
 })

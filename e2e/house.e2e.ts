@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
-
 test('the built app starts its root page and talks to the stand-in server', async ({ page }) => {
-  await page.goto(base())
+  await page.goto(serverUrl())
   await expect(page.locator('[data-win=root]')).toBeAttached()
   // a first start opens the guide half a second after the root page is ready
   await expect(page.locator('[data-win=guidePage_win]')).toBeAttached({ timeout: 5000 })

@@ -1,12 +1,11 @@
 // Two members chatting through the messaging stand-in, each in a browser context of their own.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 import { frame, imConnected, win } from './phone'
 import { settledShot, shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 const newcomer = { userId: 10001, userNickName: '新手藏友', userImg: 'seed/avatar_1.svg', vipLevel: 0 }
@@ -25,7 +24,7 @@ async function phoneOf(browser: Browser, user: object, store: Record<string, unk
     },
     [user, store] as const,
   )
-  await page.goto(base())
+  await page.goto(serverUrl())
   await expect(win(page, 'main')).toBeVisible()
   return { context, page }
 }

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 import { frame, keys, openWin, picturesLoaded, signedIn, typeBalancePassword, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // 铜元老张: level 3, 5000 yuan, no payment password yet
@@ -46,7 +45,7 @@ test('a member buys shares by balance from the lottery area and sees the numbers
   await expect(win(page, 'pay_manage_win')).toBeVisible()
   await page.getByText('获取验证码').click()
   await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await request.get(`${base()}dev/sms?phone=13800000004`)
+  const sms = await request.get(`${serverUrl()}dev/sms?phone=13800000004`)
   const { code } = (await sms.json()) as { code: string }
   await page.getByPlaceholder('请输入验证码').fill(code)
   await page.getByPlaceholder('请输入6位支付密码').fill('246810')

@@ -1,18 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { freshWorld } from './world'
-import { signedIn } from './phone'
+import { freshWorld, serverUrl } from './world'
+import { signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
-
-const base = () => process.env.VEMKO_E2E_URL!
 
 // The developer panel shows only beside a phone viewport on a wide screen; screenshots are taken
 // at the phone's own size.
 const wide = { width: 1100, height: 900 }
 const phone = { width: 375, height: 812 }
 
-const top = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
 const tab = (page: Page, title: string) => page.locator('[role=tab]', { hasText: title })
 /** the window `name` showing the page `path` */
 const showing = (page: Page, name: string, path: string) =>
@@ -70,18 +67,18 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
   await expect(page.locator('[data-scanner]')).toBeVisible()
   await expect(page.getByText('将二维码放入框内，即可自动扫描')).toBeVisible()
   await shot(page, 'scanner')
-  await page.locator('[data-dev=scan] textarea').fill(`${base()}qr/88000002`)
+  await page.locator('[data-dev=scan] textarea').fill(`${serverUrl()}qr/88000002`)
   await page.locator('[data-dev=scan]').getByRole('button', { name: '识别' }).click()
   await expect(
     showing(page, 'newFriend_win_10002', 'html/link/addFriend/newFriend/newFriend_win'),
   ).toBeVisible()
   await shot(page, 'scanned-card')
   await page.keyboard.press('Escape')
-  await expect(top(page, 'main')).toBeVisible()
+  await expect(win(page, 'main')).toBeVisible()
 
   // a picture of the user's own QR card, chosen from the album, is decoded in the browser
   await page.locator('[data-frame=found_frm]').getByText('扫一扫').click()
-  const card = await QRCode.toBuffer(`${base()}qr/88000001`, { width: 360, margin: 2 })
+  const card = await QRCode.toBuffer(`${serverUrl()}qr/88000001`, { width: 360, margin: 2 })
   await page.locator('[data-scanner] input[type=file]').setInputFiles({
     name: 'qr.png',
     mimeType: 'image/png',
@@ -92,16 +89,16 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
   ).toBeVisible()
   await page.keyboard.press('Escape')
 
-  await scanFromPanel(page, `${base()}qr/12345678`)
-  await expect(top(page, 'noResult_win').getByText('没找到相关联系人')).toBeVisible()
+  await scanFromPanel(page, `${serverUrl()}qr/12345678`)
+  await expect(win(page, 'noResult_win').getByText('没找到相关联系人')).toBeVisible()
   await shot(page, 'no-result')
   await page.keyboard.press('Escape')
 
   await scanFromPanel(page, 'vemko://loginpc123456AbC9')
-  await expect(top(page, 'login_pc').getByText('Windows vemko登录确认')).toBeVisible()
+  await expect(win(page, 'login_pc').getByText('Windows vemko登录确认')).toBeVisible()
   await shot(page, 'login-pc')
   // no desktop showed this code: refusing it still closes the page (the desktop road signs in)
-  await top(page, 'login_pc').getByRole('button', { name: '取消登录', exact: true }).click()
+  await win(page, 'login_pc').getByRole('button', { name: '取消登录', exact: true }).click()
   await expect(page.locator('.vk-toast')).toHaveText('取消登录')
   await expect(page.locator('[data-win=login_pc]')).toHaveCount(0, { timeout: 5000 })
 
@@ -117,7 +114,7 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
   await pushFromPanel(page, '{"type":22}', '作为点击发送')
   await expect(showing(page, 'login_pc', 'html/my/money_bag/money_bag_win')).toBeVisible()
   await page.keyboard.press('Escape')
-  await expect(top(page, 'main')).toBeVisible()
+  await expect(win(page, 'main')).toBeVisible()
 
   // the opening red packet, closed and opened
   await pushFromPanel(page, '{"type":46}', '作为到达发送', '恭喜获得开屏红包')
@@ -142,7 +139,7 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
       pageParam: { images, index: 1 },
       reload: true,
     })
-  }, base())
+  }, serverUrl())
   const label = page.locator('[data-frame=photo_view_frm] .index')
   await expect(label).toHaveText('2/3')
   await expect(page.locator('[data-viewer=photo_view] img').nth(1)).toBeVisible()
@@ -150,5 +147,5 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
   await page.keyboard.press('ArrowRight')
   await expect(label).toHaveText('3/3')
   await page.locator('[data-frame=photo_view_frm]').getByRole('button', { name: '返回' }).click()
-  await expect(top(page, 'main')).toBeVisible()
+  await expect(win(page, 'main')).toBeVisible()
 })

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { freshWorld } from './world'
-import { fillPayManage, keys, picturesLoaded, typeBalancePassword, win } from './phone'
+import { freshWorld, serverUrl } from './world'
+import { fillPayManage, keys, openWin, picturesLoaded, typeBalancePassword, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // the demo members: 10001 at level 0; 10003 a bronze member with 2000 yuan and no trust deposit;
@@ -24,18 +23,9 @@ async function signedIn(page: Page, user: object, system: 'android' | 'ios' = 'a
     },
     [user, system] as const,
   )
-  await page.goto(base())
+  await page.goto(serverUrl())
   await expect(page.locator('[data-win="main"]')).toBeAttached()
 }
-
-function openWin(page: Page, name: string, path: string) {
-  return page.evaluate(
-    ([name, path]) => window.vemko!.container.openWin({ name, page: path, pageParam: {}, reload: true }),
-    [name, path] as const,
-  )
-}
-
-/** Waits until every picture on the screen has loaded, so a screenshot shows them. */
 
 async function shot(page: Page, name: string, { toast = false } = {}) {
   // a window still sliding in, or a toast of an earlier step, is not part of the screen

@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../server/main'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 import { frame, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
 
@@ -26,7 +25,7 @@ async function backStaysOn(page: Page, name: string, presses: number) {
   for (let i = 0; i < presses; i++) {
     await page.goBack()
     await historyDepth(page, 1)
-    expect(new URL(page.url()).origin).toBe(new URL(base()).origin)
+    expect(new URL(page.url()).origin).toBe(new URL(serverUrl()).origin)
     await expect(win(page, name)).toBeVisible()
   }
 }
@@ -44,7 +43,7 @@ test.describe('with the service worker', () => {
     context,
   }) => {
     await page.addInitScript(() => localStorage.setItem('vk:guideFlag', JSON.stringify('true')))
-    await page.goto(base())
+    await page.goto(serverUrl())
     await expect(win(page, 'loginAndRegister_win')).toBeVisible()
     // the worker is active once the whole app is in its cache, and then takes the page over
     await page.evaluate(() => navigator.serviceWorker.ready)
@@ -196,7 +195,7 @@ test('the phone browser back closes the top window, and on main stays in the app
 
 test('the phone browser back on the landing window stays on it', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('vk:guideFlag', JSON.stringify('true')))
-  await page.goto(base())
+  await page.goto(serverUrl())
   await expect(win(page, 'loginAndRegister_win')).toBeVisible()
   await win(page, 'loginAndRegister_win').getByRole('button', { name: '登录' }).click()
   await expect(win(page, 'login_win')).toBeVisible()

@@ -1,11 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 import { frame, openWin, picturesLoaded, signedIn, typeBalancePassword, win } from './phone'
 import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
-
-const base = () => process.env.VEMKO_E2E_URL!
 
 const shot = (page: Page, name: string) => stillShot(page, `orders-${name}`)
 
@@ -23,7 +21,7 @@ async function setPayPwd(page: Page, request: APIRequestContext) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
   await page.getByText('获取验证码').click()
   await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await request.get(`${base()}dev/sms?phone=${member.phoneNum}`)
+  const sms = await request.get(`${serverUrl()}dev/sms?phone=${member.phoneNum}`)
   const { code } = (await sms.json()) as { code: string }
   await page.getByPlaceholder('请输入验证码').fill(code)
   await page.getByPlaceholder('请输入6位支付密码').fill('246810')

@@ -1,17 +1,14 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { freshWorld } from './world'
-import { openWin, signedIn } from './phone'
+import { freshWorld, serverUrl } from './world'
+import { openWin, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shot = (name: string) => join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `paypwd-${name}.png`)
 
 // 银元小李: a verified member with 500 yuan and no payment password yet
 const member = { userId: '10002', userNickName: '银元小李', vipLevel: 1, payPwd: '' }
-
-const top = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.vk-covered)`)
 
 function openSheet(
   page: Page,
@@ -50,7 +47,7 @@ test('a member without a payment password sets one with an SMS code, then pays b
   await signedIn(page, member)
   await openWin(page, 'trust_charge_win', 'html/my/trust_charge/trust_charge_win')
   // the page lays its own content first; the sheet goes over it
-  await expect(top(page, 'trust_charge_win').getByText('诚信押金规则')).toBeVisible()
+  await expect(win(page, 'trust_charge_win').getByText('诚信押金规则')).toBeVisible()
   await depositSheet(page)
   await expect(page.getByText('选择支付方式')).toBeVisible()
   await expect(page.getByText('余额支付')).toBeVisible()
@@ -62,24 +59,24 @@ test('a member without a payment password sets one with an SMS code, then pays b
   await expect(page.getByText('抱歉，您还未设置密码，暂时不能进行该操作。')).toBeVisible()
   await page.screenshot({ path: shot('2-no-password') })
   await page.getByText('前往支付密码').click()
-  await expect(top(page, 'pay_manage')).toBeVisible()
+  await expect(win(page, 'pay_manage')).toBeVisible()
   await expect(page.getByText('手机号：13800000002')).toBeVisible()
 
   await page.getByText('获取验证码').click()
   await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await request.get(`${base()}dev/sms?phone=13800000002`)
+  const sms = await request.get(`${serverUrl()}dev/sms?phone=13800000002`)
   const { code } = (await sms.json()) as { code: string }
   expect(code).toMatch(/^\d{6}$/)
   await page.getByPlaceholder('请输入验证码').fill(code)
   await page.getByPlaceholder('请输入6位支付密码').fill('135790')
   await page.screenshot({ path: shot('3-pay-manage') })
   await page.getByRole('button', { name: '确认' }).click()
-  await expect(top(page, 'mima_success')).toBeVisible()
+  await expect(win(page, 'mima_success')).toBeVisible()
   await expect(page.getByText('密码设置成功')).toBeVisible()
   await page.waitForTimeout(350)
   await page.screenshot({ path: shot('4-password-set') })
-  await top(page, 'mima_success').getByLabel('返回').click()
-  await expect(top(page, 'trust_charge_win')).toBeVisible()
+  await win(page, 'mima_success').getByLabel('返回').click()
+  await expect(win(page, 'trust_charge_win')).toBeVisible()
   await expect(page.locator('[data-win="pay_manage"]')).toHaveCount(0)
 
   // now the balance row leads to the six-digit sheet
@@ -93,11 +90,11 @@ test('a member without a payment password sets one with an SMS code, then pays b
   await keys(page, '0')
 
   await expect(page.locator('.vk-toast')).toHaveText('支付成功')
-  await expect(top(page, 'success_pay_win')).toBeVisible()
+  await expect(win(page, 'success_pay_win')).toBeVisible()
   await expect(page.getByText(/[0-3]秒返回/)).toBeVisible()
   await page.waitForTimeout(350)
   await page.screenshot({ path: shot('6-paid') })
-  await expect(top(page, 'trust_charge_win')).toBeVisible({ timeout: 6000 })
+  await expect(win(page, 'trust_charge_win')).toBeVisible({ timeout: 6000 })
   await expect(page.locator('[data-win="success_pay_win"]')).toHaveCount(0)
 
   const record = (await page.evaluate(() => window.vemko!.request!('userFindByUserId', {}))) as {
@@ -121,7 +118,7 @@ test('the other payment screens', async ({ page }) => {
   for (const [file, name, path, param, text] of screens) {
     await openWin(page, name, path, param)
     // a result page may carry its text in the header too: the page's own is the last
-    await expect(top(page, name).getByText(text).last()).toBeVisible()
+    await expect(win(page, name).getByText(text).last()).toBeVisible()
     if (name === 'pdw') await keys(page, '123')
     await page.waitForTimeout(350)
     await page.screenshot({ path: shot(`screen-${file}`) })
@@ -129,7 +126,7 @@ test('the other payment screens', async ({ page }) => {
   }
 
   await openWin(page, 'balance_withdrawal_win', 'html/my/trust_charge/trust_charge_win')
-  await expect(top(page, 'balance_withdrawal_win').getByText('诚信押金规则')).toBeVisible()
+  await expect(win(page, 'balance_withdrawal_win').getByText('诚信押金规则')).toBeVisible()
   await openSheet(
     page,
     'balance_withdrawal_win',
@@ -146,7 +143,7 @@ test('the other payment screens', async ({ page }) => {
   await page.evaluate(() => window.vemko!.container.closeWin('balance_withdrawal_win'))
 
   await openWin(page, 'foundation_win', 'html/my/trust_charge/trust_charge_win')
-  await expect(top(page, 'foundation_win').getByText('诚信押金规则')).toBeVisible()
+  await expect(win(page, 'foundation_win').getByText('诚信押金规则')).toBeVisible()
   await openSheet(page, 'foundation_win', 'pay_alert_frm', 'html/found/foundation/pay_alert_frm', {})
   await page.getByRole('textbox', { name: '金额' }).fill('66.6')
   await page.screenshot({ path: shot('screen-donation-sheet') })

@@ -2,11 +2,10 @@ import '../server/env'
 import { expect, test, type Page } from '@playwright/test'
 import { demoPassword } from '../server/db/seed'
 import { discPng, frame, pickFromAlbum, signedIn, smsCode, win } from './phone'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 
 test.beforeEach(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const newPhone = '13955556666'
 
@@ -108,7 +107,7 @@ test('a member edits the profile, shows the QR card a friend scans, changes the 
   await peer.locator('[data-frame=found_frm]').getByText('扫一扫').click()
   // the developer panel shows beside the phone on a wide screen
   await peer.setViewportSize({ width: 1100, height: 900 })
-  await peer.locator('[data-dev=scan] textarea').fill(`${base()}qr/88000002`)
+  await peer.locator('[data-dev=scan] textarea').fill(`${serverUrl()}qr/88000002`)
   await peer.locator('[data-dev=scan]').getByRole('button', { name: '识别' }).click()
   await expect(win(peer, 'businessCard_win_10002')).toBeVisible()
   await peer.setViewportSize({ width: 375, height: 812 })

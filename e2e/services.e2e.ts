@@ -1,10 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 import { frame, openWin, pickFromAlbum, picturesLoaded, signedIn, staffDesk, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 const members = {
@@ -24,7 +23,7 @@ async function shot(page: Page, name: string) {
 
 /** A photo of a seeded coin as PNG, as a member's camera would give one. */
 async function coinPhoto(context: BrowserContext, n: number): Promise<Buffer> {
-  const svg = await (await context.request.get(`${base()}bucket/seed/consign_${n}.svg`)).text()
+  const svg = await (await context.request.get(`${serverUrl()}bucket/seed/consign_${n}.svg`)).text()
   const scratch = await context.newPage()
   await scratch.setViewportSize({ width: 500, height: 500 })
   await scratch.setContent(

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { freshWorld } from './world'
+import { freshWorld, serverUrl } from './world'
 import { frame, picturesLoaded, signedIn, win } from './phone'
 
 test.beforeAll(freshWorld)
 
-const base = () => process.env.VEMKO_E2E_URL!
 const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 // a member who does not follow the shop's owner yet
 const visitor = { userId: 10006, userNickName: '金币大师', vipLevel: 5 }
@@ -98,7 +97,7 @@ test("a seller's shop: its goods, following, a search, and sharing a lot to WeCh
   await expect(card.getByText('我发现了一个好玩的拍品，快来看看吧')).toBeVisible()
   const link = (await card.locator('.vk-share-url').textContent())!
   expect(link).toBe(
-    `${base()}static/shareVemko/html/sell/shareHtml/shareHtml_frm?goodsId=${shared.goodsId}&userId=${visitor.userId}`,
+    `${serverUrl()}static/shareVemko/html/sell/shareHtml/shareHtml_frm?goodsId=${shared.goodsId}&userId=${visitor.userId}`,
   )
   await shot(page, 'share-wechat', card)
   await card.getByRole('button', { name: '发送' }).click()
