@@ -1,15 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
 import { discPng, pickFromAlbum, smsCode, win } from './phone'
 import { freshWorld, serverUrl } from './world'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
-
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // after the window's slide-in has ended
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/account-${name}.png` })
+  await page.screenshot({ path: shotPath(`account-${name}`) })
 }
 
 const phone = '13911112222'

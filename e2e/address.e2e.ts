@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
@@ -8,7 +9,7 @@ test.beforeAll(freshWorld)
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 5000 })
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${process.env.VEMKO_TEST_RESULTS ?? 'test-results'}/${name}.png` })
+  await page.screenshot({ path: shotPath(name) })
 }
 
 const wheel = (page: Page) => page.locator('[data-region-picker]')

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { frame, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
 
 /** Waits until every picture on the screen has loaded, so a screenshot shows them. */
@@ -28,7 +28,7 @@ async function shot(page: Page, name: string, area?: Locator, { toast = false } 
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0)
   if (area) await picturesLoaded(area)
-  await page.screenshot({ path: `${shots}/auction-${name}.png` })
+  await page.screenshot({ path: shotPath(`auction-${name}`) })
 }
 
 /** Types into the search window's field and presses the keyboard's search key. */

@@ -11,10 +11,9 @@ import {
   typeBalancePassword,
   win,
 } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
-
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // 古泉雅集: level 2, 2000 yuan, no trust deposit; 新手藏友: level 0
 const member = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2, payPwd: '' }
@@ -27,7 +26,7 @@ async function shot(page: Page, name: string, area?: Locator, { toast = false } 
   if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0)
   if (area) await picturesLoaded(area)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${shots}/bidding-${name}.png` })
+  await page.screenshot({ path: shotPath(`bidding-${name}`) })
 }
 
 /** A payment password through the management page and its SMS code. */

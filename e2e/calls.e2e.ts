@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { freshWorld } from './world'
 import { frame, phoneOf, win } from './phone'
+import { shotPath } from './shots'
 
 const chromium = findChromium()
 test.use({
@@ -23,7 +24,6 @@ test.use({
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
@@ -64,8 +64,8 @@ test('A calls B, B accepts, the audio flows both ways, A hangs up and both chats
   await expect(callFrame(two.page).getByText('邀请你语音通话')).toBeVisible()
   await expect(callFrame(two.page).getByText('古泉雅集')).toBeVisible()
   await expect(two.page.locator('.vk-enter')).toHaveCount(0)
-  await two.page.screenshot({ path: `${shots}/call-incoming.png` })
-  await one.page.screenshot({ path: `${shots}/call-outgoing.png` })
+  await two.page.screenshot({ path: shotPath('call-incoming') })
+  await one.page.screenshot({ path: shotPath('call-outgoing') })
 
   await callFrame(two.page).getByRole('button', { name: '接听' }).click()
   await expect(callFrame(one.page).locator('[data-line]')).toHaveText(/^0:0[1-9]$/, { timeout: 10_000 })
@@ -79,7 +79,7 @@ test('A calls B, B accepts, the audio flows both ways, A hangs up and both chats
     'true',
   )
   await expect(callFrame(one.page).locator('[data-line]')).toHaveText(/^0:0[3-9]$/, { timeout: 10_000 })
-  await one.page.screenshot({ path: `${shots}/call-talking.png` })
+  await one.page.screenshot({ path: shotPath('call-talking') })
 
   await callFrame(one.page).getByRole('button', { name: '挂断' }).click()
   await expect(one.page.getByText('通话结束')).toBeVisible()
@@ -91,8 +91,8 @@ test('A calls B, B accepts, the audio flows both ways, A hangs up and both chats
   await frame(two.page, 'main', 'link_frm').locator('[data-conversation]', { hasText: '古泉雅集' }).click()
   const theirs = chatFrame(two.page, a.userId).locator('[data-kind=callSummary]').last()
   await expect(theirs).toContainText(/通话时长\s00:0[3-9]/)
-  await two.page.screenshot({ path: `${shots}/call-summary-b.png` })
-  await one.page.screenshot({ path: `${shots}/call-summary-a.png` })
+  await two.page.screenshot({ path: shotPath('call-summary-b') })
+  await one.page.screenshot({ path: shotPath('call-summary-a') })
   await one.context.close()
   await two.context.close()
 })

@@ -11,10 +11,10 @@ import {
   typeBalancePassword,
   win,
 } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10002, userNickName: '银元小李', vipLevel: 1, payPwd: '' }
 const title = '袁大头 民国九年 精发 送评'
 
@@ -23,7 +23,7 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 5000 })
   await picturesLoaded(page.locator('body'))
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${shots}/consignment-${name}.png` })
+  await page.screenshot({ path: shotPath(`consignment-${name}`) })
 }
 
 /** The platform's staff take one step on the member's record from the developer panel. */

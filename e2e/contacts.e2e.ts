@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { frame, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10004, userNickName: '铜元老张', vipLevel: 3 }
 
 async function shot(page: Page, name: string, area?: Locator) {
@@ -13,7 +13,7 @@ async function shot(page: Page, name: string, area?: Locator) {
     await expect
       .poll(() => area.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
       .toBe(true)
-  await page.screenshot({ path: `${shots}/contacts-${name}.png` })
+  await page.screenshot({ path: shotPath(`contacts-${name}`) })
 }
 
 test('the quick-action menu from both tab headers, and the windows it opens', async ({ page }) => {

@@ -4,17 +4,17 @@ import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { freshWorld, serverUrl } from './world'
 import { phoneOf, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 const wide = { width: 1100, height: 900 }
 
 async function phoneShot(page: Page, name: string) {
   await page.setViewportSize({ width: 375, height: 812 })
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/desktop-login-${name}.png` })
+  await page.screenshot({ path: shotPath(`desktop-login-${name}`) })
   await page.setViewportSize(wide)
 }
 
@@ -52,7 +52,7 @@ test('the desktop page is signed in once the phone confirms its scanned code', a
   await expect(desktop.getByText('请使用 vemko 手机版扫一扫登录')).toBeVisible()
   const qr = await readQr(desktop)
   expect(qr).toMatch(/^vemko:\/\/loginpc/)
-  await desktop.screenshot({ path: `${shots}/desktop-login-desktop-waiting.png` })
+  await desktop.screenshot({ path: shotPath('desktop-login-desktop-waiting') })
 
   const { context, page: phone } = await phoneOf(browser, member, { viewport: wide })
   // refused first: the desktop says so and offers a new code
@@ -73,7 +73,7 @@ test('the desktop page is signed in once the phone confirms its scanned code', a
   await expect(phone.locator('.vk-toast')).toHaveText('登录成功')
   await expect(desktop.getByText('已在电脑上登录')).toBeVisible()
   await expect(desktop.getByText(member.userNickName)).toBeVisible()
-  await desktop.screenshot({ path: `${shots}/desktop-login-desktop-signed-in.png` })
+  await desktop.screenshot({ path: shotPath('desktop-login-desktop-signed-in') })
   await expect(phone.locator('[data-win=login_pc]')).toHaveCount(0, { timeout: 5000 })
 
   // the spent code signs nobody else in

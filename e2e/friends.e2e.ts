@@ -3,10 +3,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { frame, imConnected, phoneOf, picturesLoaded, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = {
   userId: 10001,
   userNickName: '新手藏友',
@@ -25,7 +25,7 @@ const b = {
 async function shot(page: Page, name: string, area?: Locator) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   if (area) await picturesLoaded(area)
-  await page.screenshot({ path: `${shots}/friends-${name}.png` })
+  await page.screenshot({ path: shotPath(`friends-${name}`) })
 }
 
 async function openContacts(page: Page) {

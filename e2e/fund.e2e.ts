@@ -11,10 +11,9 @@ import {
   signedIn,
   win,
 } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
-
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // 铜元老张: level 3, 5000 yuan, no payment password yet; the defendant of the seeded case 1
 const member = { userId: '10004', userNickName: '铜元老张', vipLevel: 3, payPwd: '' }
@@ -26,7 +25,7 @@ async function shot(page: Page, name: string, area?: Locator) {
   await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 4000 })
   if (area) await picturesLoaded(area)
   await page.waitForTimeout(350)
-  await page.screenshot({ path: `${shots}/fund-${name}.png` })
+  await page.screenshot({ path: shotPath(`fund-${name}`) })
 }
 
 const figures = (home: Locator) => home.locator('.figure-value').allTextContents()

@@ -2,10 +2,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { frame, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 // 铜元老张 has 银元小李 and 古泉雅集 among his friends
 const a = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', vipLevel: 3 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
@@ -16,7 +16,7 @@ async function shot(page: Page, name: string, area?: Locator) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 5000 })
   if (area) await picturesLoaded(area)
-  await page.screenshot({ path: `${shots}/group-${name}.png` })
+  await page.screenshot({ path: shotPath(`group-${name}`) })
 }
 
 let groupId = ''

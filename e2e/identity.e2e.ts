@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { freshWorld } from './world'
 import { openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 // the liveness stand-in previews Chromium's fake front camera
 test.use({
@@ -20,13 +21,12 @@ test.use({
 
 test.beforeEach(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const newcomer = { userId: 10001, userNickName: '新手藏友', vipLevel: 0, payPwd: '' }
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await picturesLoaded(page.locator('body'))
   await page.waitForTimeout(250)
-  await page.screenshot({ path: `${shots}/identity-${name}.png` })
+  await page.screenshot({ path: shotPath(`identity-${name}`) })
 }
 
 async function pickPhoto(page: Page, block: string) {

@@ -1,12 +1,11 @@
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { keys, openWin, signedIn, win } from './phone'
 import { freshWorld, serverUrl } from './world'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `locks-${name}.png`) })
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(`locks-${name}`) })
 
 test('five wrong login passwords: the login page says how long the account is locked', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('vk:guideFlag', JSON.stringify('true')))

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { frame, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const pages = 25
 const perPage = 6
 
@@ -80,7 +80,7 @@ test('a long official area keeps only the rows near the screen and shows every l
   expect(numbers.length).toBeGreaterThan(3)
   expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i))
   await expect(page.locator('.vk-toast')).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/long-list-middle.png` })
+  await page.screenshot({ path: shotPath('long-list-middle') })
 
   await area.evaluate((el) => el.scrollTo(0, 0))
   await expect(area.getByText('长列表拍品第1件')).toBeVisible()

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
 import { frame, keys, openWin, picturesLoaded, signedIn, typeBalancePassword, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
-
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // 铜元老张: level 3, 5000 yuan, no payment password yet
 const buyer = { userId: '10004', userNickName: '铜元老张', vipLevel: 3, payPwd: '' }
@@ -16,7 +15,7 @@ async function shot(page: Page, name: string, area?: Locator, { toast = false } 
   if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 4000 })
   if (area) await picturesLoaded(area)
   await page.waitForTimeout(350)
-  await page.screenshot({ path: `${shots}/lottery-${name}.png` })
+  await page.screenshot({ path: shotPath(`lottery-${name}`) })
 }
 
 test('a member buys shares by balance from the lottery area and sees the numbers', async ({

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
 import { fillPayManage, keys, openWin, picturesLoaded, typeBalancePassword, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
-
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 // the demo members: 10001 at level 0; 10003 a bronze member with 2000 yuan and no trust deposit;
 // 10005 a gold member with a deposit of 500
@@ -33,7 +32,7 @@ async function shot(page: Page, name: string, { toast = false } = {}) {
   if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 5000 })
   await picturesLoaded(page.locator('body'))
   await page.waitForTimeout(250)
-  await page.screenshot({ path: `${shots}/membership-${name}.png` })
+  await page.screenshot({ path: shotPath(`membership-${name}`) })
 }
 
 /** A first payment password, through the management page and the SMS code, as a member would. */

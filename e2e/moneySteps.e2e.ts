@@ -12,16 +12,15 @@ import {
   typeBalancePassword,
   win,
 } from './phone'
+import { shotPath } from './shots'
 
 test.beforeEach(freshWorld)
-
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 async function shot(page: Page, name: string, { toast = false } = {}) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${shots}/money-${name}.png` })
+  await page.screenshot({ path: shotPath(`money-${name}`) })
 }
 
 test('a withdrawal whose reply is lost is retried from the same sheet and charged once', async ({ page }) => {

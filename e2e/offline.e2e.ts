@@ -6,10 +6,10 @@ import { expect, test, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../server/main'
 import { freshWorld, serverUrl } from './world'
 import { frame, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const member = { userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }
 
 /** The windows on the stack, bottom first. */
@@ -32,7 +32,7 @@ async function backStaysOn(page: Page, name: string, presses: number) {
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
-  await page.screenshot({ path: `${shots}/offline-${name}.png` })
+  await page.screenshot({ path: shotPath(`offline-${name}`) })
 }
 
 test.describe('with the service worker', () => {

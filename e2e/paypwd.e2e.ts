@@ -1,11 +1,11 @@
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
 import { openWin, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shot = (name: string) => join(process.env.VEMKO_TEST_RESULTS ?? 'test-results', `paypwd-${name}.png`)
+const shot = (name: string) => shotPath(`paypwd-${name}`)
 
 // 银元小李: a verified member with 500 yuan and no payment password yet
 const member = { userId: '10002', userNickName: '银元小李', vipLevel: 1, payPwd: '' }

@@ -3,16 +3,16 @@ import { expect, test, type Page } from '@playwright/test'
 import { demoPassword } from '../server/db/seed'
 import { discPng, frame, pickFromAlbum, signedIn, smsCode, win } from './phone'
 import { freshWorld, serverUrl } from './world'
+import { shotPath } from './shots'
 
 test.beforeEach(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const newPhone = '13955556666'
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/personal-${name}.png` })
+  await page.screenshot({ path: shotPath(`personal-${name}`) })
 }
 
 const home = (page: Page) => frame(page, 'main', 'my_frm')

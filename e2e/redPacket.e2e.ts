@@ -2,10 +2,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
@@ -20,7 +20,7 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-enter')).toHaveCount(0)
   await expect(page.locator('.vk-toast')).toHaveCount(0)
   await picturesLoaded(page.locator('#phone, body').first())
-  await page.screenshot({ path: `${shots}/red-${name}.png` })
+  await page.screenshot({ path: shotPath(`red-${name}`) })
 }
 
 const chatFrame = (page: Page, peer: number) =>

@@ -1,10 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
 import { frame, openWin, pickFromAlbum, picturesLoaded, signedIn, staffDesk, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
-
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 
 const members = {
   // level 1, no consignments but one of each waiting for review
@@ -18,7 +17,7 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('.vk-toast')).toHaveCount(0, { timeout: 5000 })
   await picturesLoaded(page.locator('body'))
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${shots}/services-${name}.png` })
+  await page.screenshot({ path: shotPath(`services-${name}`) })
 }
 
 /** A photo of a seeded coin as PNG, as a member's camera would give one. */
@@ -92,7 +91,7 @@ test('a member applies for grading; the platform accepts it from the developer p
   const record = panel.locator('.vk-dev-record').filter({ hasText: '袁大头 民国三年 壹圆 原光' })
   await expect(record).toContainText('用户 10002，0/0')
   await record.scrollIntoViewIfNeeded()
-  await desk.screenshot({ path: `${shots}/services-panel.png` })
+  await desk.screenshot({ path: shotPath('services-panel') })
   await record.getByRole('button', { name: '审核通过' }).click()
   await expect(panel.locator('.vk-dev-note').first()).toHaveText(/已处理/)
   await expect(record).toHaveCount(0)

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
 import { signedIn } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
 async function shot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${process.env.VEMKO_TEST_RESULTS ?? 'test-results'}/${name}.png` })
+  await page.screenshot({ path: shotPath(name) })
 }
 
 test.beforeEach(({ page }) => signedIn(page, { userId: '10002', userNickName: '银元小李' }))

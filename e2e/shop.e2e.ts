@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
 import { frame, picturesLoaded, signedIn, win } from './phone'
+import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const shots = process.env.VEMKO_TEST_RESULTS ?? 'test-results'
 // a member who does not follow the shop's owner yet
 const visitor = { userId: 10006, userNickName: '金币大师', vipLevel: 5 }
 const owner = 10003
@@ -16,7 +16,7 @@ async function shot(page: Page, name: string, area?: Locator, { toast = false } 
   if (!toast) await expect(page.locator('.vk-toast')).toHaveCount(0)
   if (area) await picturesLoaded(area)
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${shots}/shop-${name}.png` })
+  await page.screenshot({ path: shotPath(`shop-${name}`) })
 }
 
 test("a seller's shop: its goods, following, a search, and sharing a lot to WeChat", async ({
@@ -119,11 +119,11 @@ test("a seller's shop: its goods, following, a search, and sharing a lot to WeCh
   const before = await outside.locator('[data-slot="seconds"]').textContent()
   await expect(outside.locator('[data-slot="seconds"]')).not.toHaveText(before!)
   await picturesLoaded(outside.locator('body'))
-  await outside.screenshot({ path: `${shots}/shop-outside.png` })
-  await outside.screenshot({ path: `${shots}/shop-outside-full.png`, fullPage: true })
+  await outside.screenshot({ path: shotPath('shop-outside') })
+  await outside.screenshot({ path: shotPath('shop-outside-full'), fullPage: true })
   await outside.locator('.bidding').scrollIntoViewIfNeeded()
   await outside.evaluate(() => window.scrollBy(0, -60))
-  await outside.screenshot({ path: `${shots}/shop-outside-bidding.png` })
+  await outside.screenshot({ path: shotPath('shop-outside-bidding') })
 
   const popup = outside.waitForEvent('popup')
   await outside.getByRole('button', { name: '立即下载' }).click()
