@@ -2,7 +2,7 @@
 // and the stand-in services: the time from opening the chat window to its newest messages painted,
 // and the cost of one page of older messages (pull-down) near the start of the list and once a
 // thousand messages are loaded. Prints figures; asserts nothing.  Run: npm run build && npm run bench
-import { fmt, median, openStage } from './stage'
+import { fmt, median, memberPhone, openStage } from './stage'
 
 const messages = 5000
 const opens = Number(process.env.BENCH_ROUNDS ?? 7)
@@ -24,14 +24,8 @@ try {
       content: { text: `第 ${i} 条：这枚${i % 2 ? '袁大头' : '龙洋'}的品相如何[微笑]`, extra },
     })
 
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await memberPhone(browser, member)
   await context.addInitScript(`
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', ${JSON.stringify(JSON.stringify(member))})
     // resolves in the first frame painted after the test holds: a task after the next frame
     window.painted = (test) => new Promise((resolve) => {
       const look = () => {

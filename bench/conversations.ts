@@ -4,7 +4,7 @@
 // local store's read alone. The list is drawn from the phone's own store while the main window
 // gets ready out of sight, so what is left after the opening is showing it.
 // Prints figures; asserts nothing.  Run: npm run build && npm run bench
-import { fmt, median, openStage } from './stage'
+import { fmt, median, memberPhone, openStage } from './stage'
 
 const conversations = 1000
 const starts = Number(process.env.BENCH_ROUNDS ?? 7)
@@ -35,15 +35,9 @@ try {
     }
   })()
 
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await memberPhone(browser, member)
   // a script text: tsx would wrap a function's inner helpers in a name shim the page lacks
   await context.addInitScript(`
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem('vk:allUser', ${JSON.stringify(JSON.stringify(member))})
     // the first frame in which a row of the list is visible: after it is drawn, the next paint
     const look = () => {
       if (document.querySelector('[data-win="main"] [data-frame="link_frm"] [data-conversation]'))

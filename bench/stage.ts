@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
@@ -26,4 +26,18 @@ export async function openStage(name: string) {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** A phone-sized browser context whose app starts as this member, past the guide. */
+export async function memberPhone(browser: Browser, member: object) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript((user) => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem('vk:allUser', JSON.stringify(user))
+  }, member)
+  return context
 }
