@@ -16,7 +16,7 @@ import { moneyAttempt } from './payRoad'
 import { replyOk, type Reply } from './replyCodes'
 import { postAjax } from './request'
 import type { UserRecord } from './session'
-import { LoadingClose, LoadingShow, toast } from './ui'
+import { LoadingClose, LoadingShow, refreshDone, toast } from './ui'
 
 type Priced = Pick<GoodsVo, 'curPrice' | 'startPrice'>
 
@@ -168,6 +168,32 @@ export function biddingGates(
     return false
   }
   return true
+}
+
+/**
+ * The lot's own request: any reply or failure ends the loading indicator and the pull-to-refresh
+ * header; `shown` gets a reply that holds the lot.
+ */
+export function readLot<D extends { goodsVo?: unknown }>(
+  page: PageContext,
+  url: string,
+  goodsId: unknown,
+  shown: (data: D & { goodsVo: NonNullable<D['goodsVo']> }) => void,
+): void {
+  const settled = () => {
+    refreshDone(page)
+    LoadingClose(page)
+  }
+  postAjax<D>(
+    url,
+    { values: { goodsId } },
+    (ret) => {
+      settled()
+      if (ret.code === replyOk && ret.data?.goodsVo)
+        shown(ret.data as D & { goodsVo: NonNullable<D['goodsVo']> })
+    },
+    settled,
+  )
 }
 
 /** The viewer's record for the gates: read by the page's loads, and again whenever it may have changed. */
