@@ -1,5 +1,6 @@
 // Helpers for the auction tab's page tests: records for scripted replies, lots in the stand-in's
 // database, and reading what a frame shows.
+import { expect } from 'vitest'
 import type { Device } from '@container/testing/device'
 import { endpointPaths, type EndpointKey } from '@app/script/api'
 import type { Advertise, GoodsVo, SnatchGoodsVo } from '@app/script/auctionRecords'
@@ -107,4 +108,28 @@ export function holdReplies(device: Device, key: EndpointKey) {
       }
     },
   }
+}
+
+/**
+ * An area holding eight rows, six a page: three scrolls to the bottom ask pages 2 to 4, the two
+ * empty pages say so and add nothing; a pull to refresh starts again from page 1.
+ */
+export async function pageToTheEndAndRefresh(
+  device: Device,
+  area: { winName: string; frameName: string },
+  seen: { pages: () => unknown[]; rows: () => string[] },
+) {
+  for (let i = 0; i < 3; i++) {
+    device.container.triggerScrollBottom(area)
+    await device.settle()
+  }
+  expect(seen.pages()).toEqual(['1', '2', '3', '4'])
+  expect(seen.rows()).toEqual(Array.from({ length: 8 }, (_, i) => `第${i + 1}件`))
+  expect(device.toasts).toEqual(['没有更多数据了', '没有更多数据了'])
+
+  device.container.triggerRefresh(area)
+  await device.settle()
+  expect(seen.pages().at(-1)).toBe('1')
+  expect(seen.rows()).toHaveLength(6)
+  expect(device.container.instance(area)!.pull!.refreshing).toBe(false)
 }

@@ -2,7 +2,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, testServerUrl, type Device } from '@container/testing/device'
 import type { GoodsListData } from '@app/script/auctionRecords'
-import { advert, frame, holdReplies, lot, onlyLots, pictures, texts } from '../testing'
+import {
+  advert,
+  frame,
+  holdReplies,
+  lot,
+  onlyLots,
+  pageToTheEndAndRefresh,
+  pictures,
+  texts,
+} from '../testing'
 
 afterEach(stopDevice)
 
@@ -60,18 +69,10 @@ describe('the official area', () => {
       Array.from({ length: 8 }, (_, i) => ({ title: `第${i + 1}件`, endTime: Date.now() + (i + 1) * hour })),
     )
     await device.open('officialSell_win', 'html/sell/officialSell/officialSell_win')
-    await bottom(device)
-    await bottom(device)
-    await bottom(device)
-    expect(sent(device).map((v) => v.page)).toEqual(['1', '2', '3', '4'])
-    expect(rows(device)).toEqual(Array.from({ length: 8 }, (_, i) => `第${i + 1}件`))
-    expect(device.toasts).toEqual(['没有更多数据了', '没有更多数据了'])
-
-    device.container.triggerRefresh(area)
-    await device.settle()
-    expect(sent(device).at(-1)!.page).toBe('1')
-    expect(rows(device)).toHaveLength(6)
-    expect(device.container.instance(area)!.pull!.refreshing).toBe(false)
+    await pageToTheEndAndRefresh(device, area, {
+      pages: () => sent(device).map((v) => v.page),
+      rows: () => rows(device),
+    })
   })
 
   test.each([

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, testServerUrl, type Device } from '@container/testing/device'
 import { addSnatchGoods, clearSnatchGoods, giveShares } from '../../../../server/lottery/testGoods'
-import { advert, frame, pictures, snatch, texts } from '../testing'
+import { advert, frame, pageToTheEndAndRefresh, pictures, snatch, texts } from '../testing'
 
 afterEach(stopDevice)
 
@@ -49,17 +49,10 @@ describe('the lottery area', () => {
 
   test('pages append; an empty page says "没有更多数据了", adds nothing, and the counter goes on', async () => {
     const device = await lotteryArea(Array.from({ length: 8 }, (_, i) => `第${i + 1}件`))
-    await bottom(device)
-    await bottom(device)
-    await bottom(device)
-    expect(sent(device).map((v) => v.page)).toEqual(['1', '2', '3', '4'])
-    expect(rows(device)).toEqual(Array.from({ length: 8 }, (_, i) => `第${i + 1}件`))
-    expect(device.toasts).toEqual(['没有更多数据了', '没有更多数据了'])
-    device.container.triggerRefresh(area)
-    await device.settle()
-    expect(sent(device).at(-1)!.page).toBe('1')
-    expect(rows(device)).toHaveLength(6)
-    expect(device.container.instance(area)!.pull!.refreshing).toBe(false)
+    await pageToTheEndAndRefresh(device, area, {
+      pages: () => sent(device).map((v) => v.page),
+      rows: () => rows(device),
+    })
   })
 
   test.each([
