@@ -8,13 +8,19 @@ import {
   frames,
   givePayPwd,
   openOverlayFrame,
-  openPayer,
   pageOf,
   params,
   payPhone,
+  payerWithSheet,
 } from './fixtures/payKit'
 
 afterEach(stopDevice)
+
+const trustSheet = (device: Device) =>
+  payerWithSheet(device, 'trust_charge_win', 'pay_alert', 'html/my/trust_charge/pay_alert_frm', {
+    honestMoney: 500,
+    winName: 'trust_charge_win',
+  })
 
 const rowTexts = () => [...document.querySelectorAll('.method-text')].map((n) => n.textContent)
 
@@ -74,8 +80,7 @@ describe('relay sheets', () => {
         ['支付宝支付', '1'],
         ['余额支付', '0'],
       ]) {
-        await openPayer(device, win)
-        await openOverlayFrame(device, win, 'pay_alert_frm', page, param)
+        await payerWithSheet(device, win, 'pay_alert_frm', page, param)
         expect(device.see(title)).toBe(true)
         expect(device.see(amount)).toBe(true)
         expect(rowTexts()).toEqual(['微信支付', '支付宝支付', '余额支付'])
@@ -89,8 +94,7 @@ describe('relay sheets', () => {
 
   test('the close icon only closes the sheet', async () => {
     const device = await payPhone()
-    await openPayer(device, 'payBond_win')
-    await openOverlayFrame(device, 'payBond_win', 'pay_alert_frm', 'html/sell/payBond/pay_alert_frm', {
+    await payerWithSheet(device, 'payBond_win', 'pay_alert_frm', 'html/sell/payBond/pay_alert_frm', {
       money: 1,
     })
     await device.tap('关闭')
@@ -100,8 +104,7 @@ describe('relay sheets', () => {
 
   test('free postage goes by balance only', async () => {
     const device = await payPhone()
-    await openPayer(device, 'contact_win')
-    await openOverlayFrame(device, 'contact_win', 'pay_alert_frm', 'html/sell/contact/pay_alert_frm', {
+    await payerWithSheet(device, 'contact_win', 'pay_alert_frm', 'html/sell/contact/pay_alert_frm', {
       money: '0.00',
     })
     await device.tap('微信支付')
@@ -130,8 +133,7 @@ describe('relay sheets', () => {
 
   test('the donation sheet asks for the amount and hands it on as typed', async () => {
     const device = await payPhone()
-    await openPayer(device, 'foundation_win')
-    await openOverlayFrame(device, 'foundation_win', 'pay_alert_frm', 'html/found/foundation/pay_alert_frm')
+    await payerWithSheet(device, 'foundation_win', 'pay_alert_frm', 'html/found/foundation/pay_alert_frm')
     expect(device.see('请输入您要捐献的金额')).toBe(true)
     await device.tap('余额支付')
     expect(device.toasts).toEqual(['请填写金额'])
@@ -151,14 +153,6 @@ describe('the balance path', () => {
     expect(balanceReady({ payPwd: '1' })).toBe(true)
   })
 
-  async function trustSheet(device: Device) {
-    await openPayer(device, 'trust_charge_win')
-    await openOverlayFrame(device, 'trust_charge_win', 'pay_alert', 'html/my/trust_charge/pay_alert_frm', {
-      honestMoney: 500,
-      winName: 'trust_charge_win',
-    })
-  }
-
   test('a self-posting sheet without a password: the prompt, and the sheet goes', async () => {
     const device = await payPhone(10002)
     await trustSheet(device)
@@ -176,8 +170,7 @@ describe('the balance path', () => {
 
   test('"取消" on the prompt closes it; the grading fee\'s copy hands no window on', async () => {
     const device = await payPhone()
-    await openPayer(device, 'wait_pay_win')
-    await openOverlayFrame(device, 'wait_pay_win', 'mima', 'html/my/wait_pay/mima', {
+    await payerWithSheet(device, 'wait_pay_win', 'mima', 'html/my/wait_pay/mima', {
       winName: 'wait_pay_win',
     })
     await device.tap('取消')
@@ -218,11 +211,7 @@ describe('the balance path', () => {
 describe('the online path of a self-posting sheet', () => {
   async function payOnline(button: string) {
     const device = await payPhone(10003)
-    await openPayer(device, 'trust_charge_win')
-    await openOverlayFrame(device, 'trust_charge_win', 'pay_alert', 'html/my/trust_charge/pay_alert_frm', {
-      honestMoney: 500,
-      winName: 'trust_charge_win',
-    })
+    await trustSheet(device)
     await device.tap('支付宝支付')
     expect(device.lastRequest('buyHonestMoney')?.values).toMatchObject({
       vipId: '1',
@@ -256,11 +245,7 @@ describe('the online path of a self-posting sheet', () => {
 
   test('a refused order (no body) is a failed payment', async () => {
     const device = await payPhone(10001)
-    await openPayer(device, 'trust_charge_win')
-    await openOverlayFrame(device, 'trust_charge_win', 'pay_alert', 'html/my/trust_charge/pay_alert_frm', {
-      honestMoney: 500,
-      winName: 'trust_charge_win',
-    })
+    await trustSheet(device)
     await device.tap('微信支付')
     expect(device.top()).toBe('failure_pay_win')
   })

@@ -15,6 +15,7 @@ import {
   pageOf,
   params,
   payPhone,
+  payerWithSheet,
   press,
   withdrawalFees,
 } from './fixtures/payKit'
@@ -24,10 +25,8 @@ afterEach(stopDevice)
 const sheetFrame = 'write_psd_alert_frm'
 const canonicalPage = 'html/found/write_psd_alert_frm'
 
-async function sheetOver(device: Device, winName: string, page: string, param: Record<string, unknown>) {
-  await openPayer(device, winName)
-  await openOverlayFrame(device, winName, sheetFrame, page, param)
-}
+const sheetOver = (device: Device, winName: string, page: string, param: Record<string, unknown>) =>
+  payerWithSheet(device, winName, sheetFrame, page, param)
 
 const sheetOpen = (device: Device, winName: string) => frames(device, winName).includes(sheetFrame)
 
