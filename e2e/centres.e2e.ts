@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
+import { coinPhotos, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
 import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
@@ -10,11 +10,7 @@ const shot = (page: Page, name: string) => stillShot(page, `centres-${name}`)
 const seller = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2 }
 const bidder = { userId: '10004', userNickName: '铜元老张', vipLevel: 3 }
 
-const photos = [
-  discPng(240, [201, 162, 39], [246, 240, 226]),
-  discPng(240, [160, 160, 170], [232, 236, 242], [90, 120]),
-  discPng(240, [176, 96, 48], [240, 230, 220], [150, 110]),
-]
+const photos = coinPhotos()
 
 test('a level-2 member publishes a lot with pictures reordered by drag, another bids, the seller also publishes discover goods', async ({
   browser,

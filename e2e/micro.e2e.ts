@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
+import { coinPhotos, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
 import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
@@ -9,11 +9,7 @@ const shot = (page: Page, name: string) => stillShot(page, `micro-${name}`)
 
 const author = { userId: '10003', userNickName: '古泉雅集', vipLevel: 2 }
 const viewer = { userId: '10004', userNickName: '铜元老张', vipLevel: 3 }
-const photos = [
-  discPng(240, [201, 162, 39], [246, 240, 226]),
-  discPng(240, [160, 160, 170], [232, 236, 242], [90, 120]),
-  discPng(240, [176, 96, 48], [240, 230, 220], [150, 110]),
-]
+const photos = coinPhotos()
 
 async function openFeed(page: Page) {
   await openWin(page, 'microphotoUnion_win', 'html/found/microphotoUnion/microphotoUnion_win')

@@ -121,6 +121,13 @@ export function discPng(size: number, disc: Rgb, ground: Rgb, centre = [size / 2
   return png(size, (x, y) => (inside(x, y) ? disc : ground), 3)
 }
 
+/** Three photos of coins (gold, silver, copper), for the forms that take several pictures. */
+export const coinPhotos = () => [
+  discPng(240, [201, 162, 39], [246, 240, 226]),
+  discPng(240, [160, 160, 170], [232, 236, 242], [90, 120]),
+  discPng(240, [176, 96, 48], [240, 230, 220], [150, 110]),
+]
+
 /** Taps "相册" in the open picture sheet and picks this PNG in the file chooser it opens. */
 export async function pickFromAlbum(page: Page, name: string, png: Buffer) {
   const chooser = page.waitForEvent('filechooser')
