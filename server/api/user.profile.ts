@@ -14,23 +14,24 @@ function asMember(ctx: HandlerContext, edit: (me: number) => ReturnType<Handler>
   return me === undefined ? sessionEnded() : edit(me)
 }
 
-export const updateUserImg: Handler = (ctx) =>
-  asMember(ctx, (me) => {
-    const key = ctx.values.userImg ?? ''
-    // only a picture that was uploaded: never an outside address or a path of someone's choosing
-    if (!key || !isValidObjectKey(key) || !ctx.services.storage.get(key)) return refused('请上传头像')
-    ctx.db.prepare('UPDATE users SET userImg = ? WHERE userId = ?').run(key, me)
-    return ok()
-  })
+/**
+ * The edit of one of the member's pictures: only a picture that was uploaded, never an outside
+ * address or a path of someone's choosing.
+ */
+function uploadedPicture(field: 'userImg' | 'bgImg', missing: string): Handler {
+  return (ctx) =>
+    asMember(ctx, (me) => {
+      const key = ctx.values[field] ?? ''
+      if (!key || !isValidObjectKey(key) || !ctx.services.storage.get(key)) return refused(missing)
+      ctx.db.prepare(`UPDATE users SET ${field} = ? WHERE userId = ?`).run(key, me)
+      return ok()
+    })
+}
 
-/** The discover circle's cover: always the acting member's own, and only a picture that was uploaded. */
-export const updateBgImg: Handler = (ctx) =>
-  asMember(ctx, (me) => {
-    const key = ctx.values.bgImg ?? ''
-    if (!key || !isValidObjectKey(key) || !ctx.services.storage.get(key)) return refused('请上传封面图片')
-    ctx.db.prepare('UPDATE users SET bgImg = ? WHERE userId = ?').run(key, me)
-    return ok()
-  })
+export const updateUserImg = uploadedPicture('userImg', '请上传头像')
+
+/** The discover circle's cover: always the acting member's own. */
+export const updateBgImg = uploadedPicture('bgImg', '请上传封面图片')
 
 export const updateUserNickName: Handler = (ctx) =>
   asMember(ctx, (me) => {
