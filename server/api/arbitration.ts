@@ -1,18 +1,14 @@
 // The mediation centre's public case list and case page.
 import { caseList, caseRecord } from '../arbitration/cases'
-import { idOf } from '../consignment/member'
-import { fail, ok, type Handler, type ModuleHandlers } from './handler'
-import { pagedList } from './pagedList'
+import type { Handler, ModuleHandlers } from './handler'
+import { pagedList, recordById } from './publicRead'
 
 export const noSuchCaseMsg = '该仲裁不存在'
 
 const findArbitration = pagedList(caseList)
 
-const findArbitrationById: Handler = ({ values, db }) => {
-  const id = idOf(values.id)
-  const found = id === undefined ? undefined : caseRecord(db, id)
-  return found ? ok(found) : fail(400, noSuchCaseMsg)
-}
+const findArbitrationById: Handler = ({ values, db }) =>
+  recordById(values.id, (id) => caseRecord(db, id), noSuchCaseMsg)
 
 export const handlers: ModuleHandlers<'arbitration'> = {
   findArbitration,

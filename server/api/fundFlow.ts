@@ -1,6 +1,6 @@
 // The charity fund's home, its projects (application, hot list, project page) and the ledger of
 // paid-out projects with their vouchers.
-import { consignor as member, idOf } from '../consignment/member'
+import { consignor as member } from '../consignment/member'
 import { pictureKeys } from '../consignment/records'
 import { fenToYuan, maxAmountFen, yuanToFen } from '../fund/money'
 import {
@@ -15,7 +15,7 @@ import {
   voucherRecord,
 } from '../fund/projects'
 import { fail, ok, type Handler, type ModuleHandlers } from './handler'
-import { pagedList } from './pagedList'
+import { pagedList, recordById } from './publicRead'
 
 const maxName = 30
 const maxText = 500
@@ -64,17 +64,11 @@ const findHotFund = pagedList(hotProjects)
 
 const findFinishFund = pagedList(paidProjects)
 
-const findDetailByApplyId: Handler = ({ values, db }) => {
-  const applyId = idOf(values.applyId)
-  const project = applyId === undefined ? undefined : projectRecord(db, applyId)
-  return project ? ok(project) : fail(400, noSuchProjectMsg)
-}
+const findDetailByApplyId: Handler = ({ values, db }) =>
+  recordById(values.applyId, (id) => projectRecord(db, id), noSuchProjectMsg)
 
-const findByApplyId: Handler = ({ values, db }) => {
-  const applyId = idOf(values.applyId)
-  const voucher = applyId === undefined ? undefined : voucherRecord(db, applyId)
-  return voucher ? ok(voucher) : fail(400, noSuchProjectMsg)
-}
+const findByApplyId: Handler = ({ values, db }) =>
+  recordById(values.applyId, (id) => voucherRecord(db, id), noSuchProjectMsg)
 
 export const handlers: ModuleHandlers<'fundFlow'> = {
   applyFund,

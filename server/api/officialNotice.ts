@@ -7,6 +7,7 @@ import { createPayOrder, onPaid } from '../pay'
 import { actingMember } from './acting'
 import { payFromBalance, verifyPayPwd } from './balance'
 import { fail, ok, sessionEnded, type Handler, type ModuleHandlers } from './handler'
+import { recordById } from './publicRead'
 
 const kind = 'noticeSignup'
 export const signupTitle = '活动报名费'
@@ -39,11 +40,8 @@ const findMyActivityByUserId: Handler = ({ values, userId, db }) => {
   return ok(myActivities(db, me, page, limit))
 }
 
-const findOfficialNoticeById: Handler = ({ values, userId, db }) => {
-  const noticeId = idOf(values.id)
-  const notice = noticeId === undefined ? undefined : noticeRecord(db, viewer(db, userId), noticeId)
-  return notice ? ok(notice) : fail(400, noSuchNoticeMsg)
-}
+const findOfficialNoticeById: Handler = ({ values, userId, db }) =>
+  recordById(values.id, (id) => noticeRecord(db, viewer(db, userId), id), noSuchNoticeMsg)
 
 const payOfficialNotice: Handler = ({ values, userId, db, now }) => {
   const who = member(db, userId)
