@@ -133,3 +133,9 @@ export async function pageToTheEndAndRefresh(
   expect(seen.rows()).toHaveLength(6)
   expect(device.container.instance(area)!.pull!.refreshing).toBe(false)
 }
+
+/** Types `text` into the open search window's field and presses the keyboard's search key. */
+export async function searchFor(device: Device, text: string) {
+  await device.type('搜索', text)
+  await device.call({ winName: 'sellSearch_win' }, 'submitInputContent')
+}

@@ -10,6 +10,7 @@ import {
   onlyLots,
   pageToTheEndAndRefresh,
   pictures,
+  searchFor,
   texts,
 } from '../testing'
 
@@ -309,10 +310,6 @@ describe('filter and reload broadcasts', () => {
 })
 
 describe('the area search', () => {
-  async function search(device: Device, text: string) {
-    await device.type('搜索', text)
-    await device.call({ winName: 'sellSearch_win' }, 'submitInputContent')
-  }
   const found = (device: Device) => texts(frame(device, 'sellSearch_win', 'sellSearch_frm'), '.lot-title')
 
   async function searchWindow() {
@@ -342,7 +339,7 @@ describe('the area search', () => {
 
   test('a search asks four a page with every sort and filter empty; the bottom appends; "取消" closes', async () => {
     const device = await searchWindow()
-    await search(device, '银元')
+    await searchFor(device, '银元')
     expect(sent(device).at(-1)).toEqual({
       searchName: '银元',
       page: '1',
@@ -366,18 +363,18 @@ describe('the area search', () => {
 
   test('nothing found shows "没找到相关内容"; the next search that finds lots hides it', async () => {
     const device = await searchWindow()
-    await search(device, '金币')
+    await searchFor(device, '金币')
     expect(device.see('没找到相关内容')).toBe(true)
-    await search(device, '铜')
+    await searchFor(device, '铜')
     expect(device.see('没找到相关内容')).toBe(false)
     expect(found(device)).toEqual(['铜元'])
   })
 
   test('the text reaches the frame exactly as typed, quotes and all; an empty text is searched too', async () => {
     const device = await searchWindow()
-    await search(device, `'");\\n`)
+    await searchFor(device, `'");\\n`)
     expect(sent(device).at(-1)!.searchName).toBe(`'");\\n`)
-    await search(device, '')
+    await searchFor(device, '')
     expect(sent(device).at(-1)!.searchName).toBe('')
     expect(found(device)).toHaveLength(4)
   })
@@ -385,8 +382,8 @@ describe('the area search', () => {
   test('only the reply to the latest text is shown', async () => {
     const device = await searchWindow()
     const held = holdReplies(device, 'findOfficialGoods')
-    await search(device, '银元')
-    await search(device, '铜元')
+    await searchFor(device, '银元')
+    await searchFor(device, '铜元')
     held.release([1, 0])
     await device.settle()
     expect(found(device)).toEqual(['铜元'])

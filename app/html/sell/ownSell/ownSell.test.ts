@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
-import { frame, onlyLots, texts } from '../testing'
+import { frame, onlyLots, searchFor, texts } from '../testing'
 
 afterEach(stopDevice)
 
@@ -119,8 +119,7 @@ describe("a hall's search", () => {
       page: 'html/sell/ownSell/sellSearch_win',
       pageParam: { moduleId: 2 },
     })
-    await device.type('搜索', '通宝')
-    await device.call({ winName: 'sellSearch_win' }, 'submitInputContent')
+    await searchFor(device, '通宝')
     expect(sent(device).at(-1)).toEqual({
       hallId: '2',
       searchName: '通宝',
@@ -141,8 +140,7 @@ describe("a hall's search", () => {
   test('nothing found: "没找到相关内容"', async () => {
     const device = await hall(2)
     await device.tap('搜索')
-    await device.type('搜索', '不存在的拍品')
-    await device.call({ winName: 'sellSearch_win' }, 'submitInputContent')
+    await searchFor(device, '不存在的拍品')
     expect(device.see('没找到相关内容')).toBe(true)
   })
 })

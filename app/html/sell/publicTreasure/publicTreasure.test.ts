@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, testServerUrl, type Device } from '@container/testing/device'
 import { addSnatchGoods, clearSnatchGoods, giveShares } from '../../../../server/lottery/testGoods'
-import { advert, frame, pageToTheEndAndRefresh, pictures, snatch, texts } from '../testing'
+import { advert, frame, pageToTheEndAndRefresh, pictures, searchFor, snatch, texts } from '../testing'
 
 afterEach(stopDevice)
 
@@ -123,10 +123,6 @@ describe('the lottery search', () => {
     await device.tap('搜索')
     return device
   }
-  async function search(device: Device, text: string) {
-    await device.type('搜索', text)
-    await device.call({ winName: 'sellSearch_win' }, 'submitInputContent')
-  }
 
   test('opens its own search window; nothing is asked until a text is searched', async () => {
     const device = await searchWindow()
@@ -139,7 +135,7 @@ describe('the lottery search', () => {
 
   test('four a page; the bottom appends, then says there is no more', async () => {
     const device = await searchWindow()
-    await search(device, '银元')
+    await searchFor(device, '银元')
     expect(sent(device).at(-1)).toEqual({ searchName: '银元', page: '1', limit: '4', userId: '10003' })
     expect(rows(device, results)).toEqual(['银元一', '银元二', '银元三', '银元四'])
     await bottom(device, results)
@@ -152,9 +148,9 @@ describe('the lottery search', () => {
 
   test('nothing found shows "没找到相关内容"; a search that finds goods hides it', async () => {
     const device = await searchWindow()
-    await search(device, '铜元')
+    await searchFor(device, '铜元')
     expect(device.see('没找到相关内容')).toBe(true)
-    await search(device, '金条')
+    await searchFor(device, '金条')
     expect(device.see('没找到相关内容')).toBe(false)
     expect(rows(device, results)).toEqual(['金条'])
     await device.tap('金条')

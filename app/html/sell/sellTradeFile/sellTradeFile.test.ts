@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
-import { frame, onlyLots, texts } from '../testing'
+import { frame, onlyLots, searchFor, texts } from '../testing'
 
 afterEach(stopDevice)
 
@@ -104,11 +104,6 @@ describe('the trade archive', () => {
 
 describe("the archive's search", () => {
   const results = { winName: 'sellSearch_win', frameName: 'sellSearch_frm' }
-
-  async function searchFor(device: Device, text: string) {
-    await device.type('搜索', text)
-    await device.call({ winName: 'sellSearch_win' }, 'submitInputContent')
-  }
 
   test('the field opens it; a search sends the text alone and shows the whole result', async () => {
     const device = await start()

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { startDevice, stopDevice, testServerUrl, type Device } from '@container/testing/device'
 import type { GoodsVo } from '@app/script/auctionRecords'
 import type { ShopOwner } from '@app/script/shop'
-import { frame, holdReplies, lot, pictures, texts } from '../testing'
+import { frame, holdReplies, lot, pictures, searchFor, texts } from '../testing'
 
 afterEach(stopDevice)
 
@@ -332,17 +332,12 @@ describe('the shop search', () => {
     return device
   }
 
-  async function search(device: Device, text: string) {
-    await device.type('搜索', text)
-    await device.call({ winName: 'sellSearch_win' }, 'submitInputContent')
-  }
-
   test('asks nothing before a search, not even at the bottom; a search sends the owner and the text', async () => {
     const device = await openSearch()
     expect(document.activeElement).toBe(device.field('搜索'))
     await bottom(device, found)
     expect(sent(device, 'findSearchAllByUserId')).toEqual([])
-    await search(device, '光绪')
+    await searchFor(device, '光绪')
     expect(sent(device, 'findSearchAllByUserId')).toEqual([
       { searchUserId: String(owner), searchName: '光绪', page: '1', limit: '10', userId: '10006' },
     ])
@@ -359,7 +354,7 @@ describe('the shop search', () => {
         lot({ goodsId: 8, isOfficial: 0, title: '在拍的', startPrice: 300, goodsPrice: 9 }),
       ]),
     )
-    await search(device, '的')
+    await searchFor(device, '的')
     expect(prices(device, found)).toEqual(['￥66', '￥300'])
     await device.tap('在售的')
     expect(device.container.windowOptions('sellMall_win')).toMatchObject({
@@ -370,9 +365,9 @@ describe('the shop search', () => {
 
   test('nothing found: the picture and "没找到相关内容"; an empty text is searched too', async () => {
     const device = await openSearch()
-    await search(device, '不存在的东西')
+    await searchFor(device, '不存在的东西')
     expect(device.see('没找到相关内容')).toBe(true)
-    await search(device, '')
+    await searchFor(device, '')
     expect(sent(device, 'findSearchAllByUserId').at(-1)!.searchName).toBe('')
     expect(device.see('没找到相关内容')).toBe(false)
     expect(titles(device, found).length).toBe(10)
@@ -380,13 +375,13 @@ describe('the shop search', () => {
 
   test('pages of ten; an empty page says so; the counter goes on', async () => {
     const device = await openSearch()
-    await search(device, '')
+    await searchFor(device, '')
     await bottom(device, found)
     await bottom(device, found)
     await bottom(device, found)
     expect(sent(device, 'findSearchAllByUserId').map((v) => v.page)).toEqual(['1', '2', '3', '4'])
     expect(device.toasts.filter((t) => t === '没有更多数据了').length).toBeGreaterThan(0)
-    await search(device, '')
+    await searchFor(device, '')
     expect(sent(device, 'findSearchAllByUserId').at(-1)!.page).toBe('1')
   })
 
@@ -394,8 +389,8 @@ describe('the shop search', () => {
     const device = await openSearch()
     device.reply('findSearchAllByUserId', (v) => rowsReply([goods({ title: `找到${v.searchName}` })]))
     const held = holdReplies(device, 'findSearchAllByUserId')
-    await search(device, '甲')
-    await search(device, '乙')
+    await searchFor(device, '甲')
+    await searchFor(device, '乙')
     held.release([1, 0])
     await device.settle()
     expect(titles(device, found)).toEqual(['找到乙'])
