@@ -16,7 +16,12 @@ export async function openStage(name: string) {
   const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
   const dir = mkdtempSync(join(tmpdir(), `vemko-bench-${name}-`))
-  const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), dev: true, distDir: 'dist' })
+  const server = await startServer({
+    port: 0,
+    dbFile: join(dir, 'bench.sqlite'),
+    dev: true,
+    distDir: process.env.BENCH_DIST ?? 'dist',
+  })
   return {
     browser,
     server,

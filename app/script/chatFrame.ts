@@ -7,7 +7,7 @@ import type { PageContext } from '@container/core/page'
 import type { ChatInputEvent } from '@container/modules/chatInput'
 import type { ConversationType, ImMessage, SendReport } from '@container/modules/im'
 import { settings } from '@app/settings'
-import { messagesUpTo } from './chatHistory'
+import { historyPage, messagesUpTo } from './chatHistory'
 import { emotionTable } from './emotion'
 import { openBrowserView, openWindow } from './nav'
 import { selectMultiImgs, uploadFile } from './media'
@@ -115,7 +115,7 @@ export function useChatFrame(page: PageContext, opts: ChatFrameOptions) {
   function getMessageList(then?: () => void) {
     const first = list.value[0]
     im.getHistory(
-      { conversationType, targetId, oldestMessageId: first ? first.messageId : -1, count: 10 },
+      { conversationType, targetId, oldestMessageId: first ? first.messageId : -1, count: historyPage },
       (ret) => {
         if (ret.status === 'success' && ret.result.length) list.value = withOlder(list.value, ret.result)
         then?.()

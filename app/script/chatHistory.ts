@@ -14,6 +14,14 @@ export function chatWindowOf(type: ChatType, targetId: string): string {
   return type === 'GROUP' ? `groupChat_win_${targetId}` : `personalChat_win_${targetId}`
 }
 
+/** A chat's history comes this many messages at a time. */
+export const historyPage = 10
+
+/** Starts reading a chat's newest page as its window opens: the frame's own ask shares the read. */
+export function readNewestPage(im: ImModule, conversationType: ChatType, targetId: string): void {
+  im.getHistory({ conversationType, targetId, oldestMessageId: -1, count: historyPage }, () => {})
+}
+
 export interface Hit {
   messageId: number
   sentTime: number

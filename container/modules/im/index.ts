@@ -337,8 +337,12 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
   let micMuted = false
 
   let steps = 0
-  const queue = <T>(step: () => Promise<T>): Promise<T> => {
+  // counts the steps that may change the store, so a page read before the latest of them is known
+  // to be stale
+  let changes = 0
+  const queue = <T>(step: () => Promise<T>, reads = false): Promise<T> => {
     steps++
+    if (!reads) changes++
     const next = work.then(step, step)
     work = next
       .catch((e: unknown) => host.log(`im store step failed: ${(e as Error)?.message ?? e}`))
@@ -620,6 +624,8 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
     if (!s || appKey === null || phase === 'idle' || phase === 'ended')
       return answer(report, { status: 'error', code: imClientErrors.notConnected })
     const clientId = clientIdOf()
+    // the "prepare" report below comes before the store step is queued
+    changes++
     const message: StoredMessage = {
       messageId: s.nextMessageId(),
       clientId,
@@ -678,12 +684,51 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
     return { mime, base64: btoa(binary) }
   }
 
-  /** An operation on the local store of the signed-in user. */
-  function local<T>(cb: ((ret: ImAnswer<T>) => void) | undefined, step: (s: LocalStore) => Promise<T>): void {
+  /** An operation on the local store of the signed-in user; `reads` when it changes nothing. */
+  function local<T>(
+    cb: ((ret: ImAnswer<T>) => void) | undefined,
+    step: (s: LocalStore) => Promise<T>,
+    reads = false,
+  ): void {
     void queue(async () => {
       if (!store) return answer(cb, err(imClientErrors.notConnected, '未连接'))
       answer(cb, ok(await step(store)))
-    }).catch(() => answer(cb, err(imClientErrors.notConnected, '本地存储不可用')))
+    }, reads).catch(() => answer(cb, err(imClientErrors.notConnected, '本地存储不可用')))
+  }
+
+  // The newest page of the conversations opened lately, as read from the store. A chat window
+  // starts the read as it opens and its frame asks a moment later; a chat opened again shows at
+  // once. A page is served only while nothing that may change the store has been queued since it
+  // was read, so it is always what a new read would give; each caller gets a copy of its own.
+  const newestPages = new Map<
+    string,
+    { store: LocalStore | null; changes: number; read: Promise<ImMessage[] | null> }
+  >()
+  const keptPages = 8
+
+  function newestPage(o: HistoryOptions, count: number, cb: (ret: ImAnswer<ImMessage[]>) => void): void {
+    const key = `${convKey(o)}/${count}`
+    let page = newestPages.get(key)
+    if (!page || page.changes !== changes || (page.store && page.store !== store)) {
+      const entry: NonNullable<typeof page> = { store: null, changes, read: Promise.resolve(null) }
+      entry.read = queue(async () => {
+        entry.store = store
+        return store ? store.history(o, -1, count) : null
+      }, true)
+      // a read that failed or found no store is not kept
+      const forget = () => {
+        if (newestPages.get(key) === entry) newestPages.delete(key)
+      }
+      entry.read.then((list) => list || forget(), forget)
+      newestPages.delete(key)
+      newestPages.set(key, entry)
+      for (const old of newestPages.keys()) if (newestPages.size > keptPages) newestPages.delete(old)
+      page = entry
+    }
+    page.read.then(
+      (list) => answer(cb, list ? ok(structuredClone(list)) : err(imClientErrors.notConnected, '未连接')),
+      () => answer(cb, err(imClientErrors.notConnected, '本地存储不可用')),
+    )
   }
 
   const noCalls = unavailable(`${name}通话`)
@@ -756,19 +801,27 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       token = null
       end('DISCONNECTED')
     },
-    getConversationList: (cb) => local(cb, (s) => s.conversations()),
-    getTopConversationList: (cb) => local(cb, async (s) => (await s.conversations()).filter((c) => c.isTop)),
+    getConversationList: (cb) => local(cb, (s) => s.conversations(), true),
+    getTopConversationList: (cb) =>
+      local(cb, async (s) => (await s.conversations()).filter((c) => c.isTop), true),
     setConversationToTop: (o, cb) => local(cb, (s) => s.setTop(o, !!o.isTop, Date.now()).then(() => null)),
     removeConversation: (o, cb) => local(cb, (s) => s.removeConversation(o).then(() => null)),
     clearMessages: (o, cb) => local(cb, (s) => s.clearMessages(o).then(() => null)),
-    getUnreadCount: (o, cb) => local(cb, (s) => s.unread(o)),
-    getTotalUnreadCount: (cb) => local(cb, (s) => s.totalUnread()),
+    getUnreadCount: (o, cb) => local(cb, (s) => s.unread(o), true),
+    getTotalUnreadCount: (cb) => local(cb, (s) => s.totalUnread(), true),
     clearUnreadCount: (o, cb) => local(cb, (s) => s.clearUnread(o).then(() => null)),
-    getHistory: (o, cb) =>
-      local(cb, (s) => s.history(o, Number(o.oldestMessageId), Math.max(0, Number(o.count) || 0))),
+    getHistory(o, cb) {
+      const before = Number(o.oldestMessageId)
+      const count = Math.max(0, Number(o.count) || 0)
+      if (!(before > 0)) return newestPage(o, count, cb)
+      local(cb, (s) => s.history(o, before, count), true)
+    },
     searchMessages: (o, cb) =>
-      local(cb, (s) =>
-        s.search(o, String(o.keyword ?? ''), Number(o.beginTime) || 0, Math.max(0, Number(o.count) || 0)),
+      local(
+        cb,
+        (s) =>
+          s.search(o, String(o.keyword ?? ''), Number(o.beginTime) || 0, Math.max(0, Number(o.count) || 0)),
+        true,
       ),
     sendText: (o, cb) => send(o, 'RC:TxtMsg', { text: String(o.text ?? ''), extra: o.extra }, cb),
     sendImage: (o, cb) =>

@@ -1,5 +1,5 @@
 // The phone's own copy of one user's messages and conversations, kept in IndexedDB across restarts.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { openDB, unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb'
 import type { Conversation, ConversationRef, ImMessage } from '.'
 
 /** A stored message: the record the pages get, with the conversation key and the cloud's id. */
@@ -54,6 +54,15 @@ export interface LocalStore {
   close(): void
 }
 
+/** `getAllRecords`, which not every browser has yet (nor the DOM types). */
+interface RecordsReader {
+  getAllRecords(options: {
+    query: IDBKeyRange
+    count: number
+    direction: IDBCursorDirection
+  }): IDBRequest<{ value: unknown }[]>
+}
+
 /** Pinned first, then the newest. */
 export function conversationOrder(a: Conversation, b: Conversation): number {
   return Number(b.isTop) - Number(a.isTop) || b.sentTime - a.sentTime
@@ -73,15 +82,21 @@ export async function openLocalStore(userId: string): Promise<LocalStore> {
   let nextId = (last?.key ?? 0) + 1
 
   async function history(ref: ConversationRef, beforeId: number, count: number) {
+    if (count <= 0) return []
     const conv = convKey(ref)
     const upper = beforeId > 0 ? beforeId : Number.MAX_SAFE_INTEGER
     const range = IDBKeyRange.bound([conv, 0], [conv, upper], false, true)
+    const index = db.transaction('messages').store.index('conv')
+    // one request for the whole page where the browser reads an index backwards in one go: a
+    // cursor answers each message in a task of its own, and frames drawn in between stretch a
+    // page of ten over many of them
+    const raw = unwrap(index) as IDBIndex & Partial<RecordsReader>
+    if (typeof raw.getAllRecords === 'function') {
+      const records = await wrap(raw.getAllRecords({ query: range, count, direction: 'prev' }))
+      return records.map((r) => strip(r.value as StoredMessage))
+    }
     const out: ImMessage[] = []
-    for (
-      let c = await db.transaction('messages').store.index('conv').openCursor(range, 'prev');
-      c && out.length < count;
-      c = await c.continue()
-    )
+    for (let c = await index.openCursor(range, 'prev'); c && out.length < count; c = await c.continue())
       out.push(strip(c.value))
     return out
   }

@@ -1,0 +1,105 @@
+// What the chat benches share: a member whose phone stores a private chat of 5,000 messages, the
+// production build at 4x CPU, and the scripts that open the chat window and time it to its newest
+// messages painted ("painted" = a task after the next frame that shows them).
+import type { CDPSession, Page } from '@playwright/test'
+import { memberPhone, openStage } from './stage'
+
+export const messages = 5000
+export const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+export const peer = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
+export const winName = `personalChat_win_${peer.userId}`
+export const frameName = `personalChat_frm_${peer.userId}`
+
+/** Opens the chat, resolving to [open -> newest painted, frame mounted -> newest painted]. */
+export const openChat = `(async () => {
+  const t0 = performance.now()
+  const c = window.vemko.container
+  c.openWin({ name: '${winName}', page: 'html/link/personalChat/personalChat_win', reload: true,
+    pageParam: { targetId: '${peer.userId}', userName: '${peer.userNickName}', userImg: '${peer.userImg}' } })
+  const at = await window.painted(() =>
+    [...document.querySelectorAll('[data-frame="${frameName}"] [data-message]')].some((m) => m.textContent.includes('第 ${messages} 条')))
+  const mounted = performance.getEntriesByName('vk:mounted:${winName}/${frameName}').at(-1)
+  return [at - t0, at - mounted.startTime]
+})()`
+
+/** One pull-down: from the pull to the older page painted above the list. */
+export const pullOlder = `(async () => {
+  const chat = document.querySelector('[data-frame="${frameName}"] [data-loaded]')
+  const before = Number(chat.dataset.loaded)
+  const t0 = performance.now()
+  window.vemko.container.triggerRefresh({ winName: '${winName}', frameName: '${frameName}' })
+  const at = await window.painted(() => Number(chat.dataset.loaded) > before)
+  return at - t0
+})()`
+
+export const closeChat = `window.vemko.container.closeToWin('main')`
+
+export interface ChatStage {
+  page: Page
+  cdp: CDPSession
+  throttle(rate: number): Promise<unknown>
+  close(): Promise<void>
+}
+
+/** The member's phone, started anew with the 5,000 messages already in its store, unthrottled. */
+export async function openChatStage(name: string): Promise<ChatStage> {
+  const { browser, server, close } = await openStage(name)
+  try {
+    const { im } = server.services
+    const extra = JSON.stringify({ [peer.userId]: { userName: peer.userNickName, userImg: peer.userImg } })
+    for (let i = 1; i <= messages; i++)
+      im.sendAs(peer.userId, {
+        conversationType: 'PRIVATE',
+        targetId: String(member.userId),
+        objectName: 'RC:TxtMsg',
+        content: { text: `第 ${i} 条：这枚${i % 2 ? '袁大头' : '龙洋'}的品相如何[微笑]`, extra },
+      })
+
+    const context = await memberPhone(browser, member)
+    await context.addInitScript(`
+      // resolves in the first frame painted after the test holds: a task after the next frame
+      window.painted = (test) => new Promise((resolve) => {
+        const look = () => {
+          if (!test()) return requestAnimationFrame(look)
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now())
+            channel.port2.postMessage(0)
+          })
+        }
+        look()
+      })
+    `)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.log('page error', e.message))
+    page.on('crash', () => console.log('page crashed'))
+    await page.goto(server.url)
+    // the first start stores every waiting message in the phone's local store
+    await page.evaluate(`new Promise((resolve) => {
+      const check = () => window.vemko.container.modules.im.getHistory(
+        { conversationType: 'PRIVATE', targetId: '${peer.userId}', oldestMessageId: -1, count: 1 },
+        (r) => r.status === 'success' && r.result[0] && r.result[0].content.text.startsWith('第 ${messages} 条')
+          ? resolve(0) : setTimeout(check, 200))
+      check()
+    })`)
+    console.log(`private chat: ${messages} messages in the local store`)
+    // a new start, with nothing more arriving
+    await page.reload()
+    await page.locator('[data-win="main"]').waitFor()
+    await page.waitForTimeout(1000)
+
+    const cdp = await context.newCDPSession(page)
+    return {
+      page,
+      cdp,
+      throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+      async close() {
+        await context.close()
+        await close()
+      },
+    }
+  } catch (e) {
+    await close()
+    throw e
+  }
+}
