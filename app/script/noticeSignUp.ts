@@ -6,15 +6,7 @@ import type { PageContext } from '@container/core/page'
 import { ApiUrl } from './api'
 import type { NoticeRecord } from './fund'
 import { membershipGate } from './membershipGate'
-import {
-  balanceReady,
-  moneyAttempt,
-  openOverlay,
-  openResultPage,
-  payPwdReceiver,
-  postOnline,
-  type OnlinePayType,
-} from './payRoad'
+import { moneyAttempt, openOverlay, openResultPage, payByType, payPwdReceiver, postOnline } from './payRoad'
 import { replyOk } from './replyCodes'
 import type { UserRecord } from './session'
 import { toast } from './ui'
@@ -52,25 +44,26 @@ export function useNoticeSignUp(
 
   function payOrder(type: unknown, id?: unknown, amount?: unknown) {
     const to = target(id, amount)
-    if (String(type) === '0') {
-      if (!balanceReady(user.value)) return
-      return openOverlay(page, 'write_psd_alert_frm', 'html/found/platformNotice/write_psd_alert_frm', {
-        money: to.amount,
-        id: to.id,
-        winName,
-        returnWinName: winName,
-      })
-    }
-    const payType = Number(type)
-    if (payType !== 1 && payType !== 2) return
-    postOnline(
-      online,
-      payType as OnlinePayType,
-      ApiUrl.payOfficialNotice,
-      { id: to.id, isPc: 0 },
-      () => openResultPage('discoverySuccess', { winName }),
-      () => openResultPage('discoveryFailure', { winName }),
-      (ret) => toast(ret.msg),
+    payByType(
+      type,
+      user.value,
+      () =>
+        openOverlay(page, 'write_psd_alert_frm', 'html/found/platformNotice/write_psd_alert_frm', {
+          money: to.amount,
+          id: to.id,
+          winName,
+          returnWinName: winName,
+        }),
+      (payType) =>
+        postOnline(
+          online,
+          payType,
+          ApiUrl.payOfficialNotice,
+          { id: to.id, isPc: 0 },
+          () => openResultPage('discoverySuccess', { winName }),
+          () => openResultPage('discoveryFailure', { winName }),
+          (ret) => toast(ret.msg),
+        ),
     )
   }
 

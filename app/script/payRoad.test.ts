@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { stopDevice, type Device } from '@container/testing/device'
 import { ApiUrl } from './api'
-import { moneyAttempt, openResultPage, payPwdReceiver, submitGuard, type ResultPage } from './payRoad'
+import {
+  moneyAttempt,
+  openResultPage,
+  payByType,
+  payPwdReceiver,
+  submitGuard,
+  type ResultPage,
+} from './payRoad'
 import { calls, openPayer, payPhone } from './fixtures/payKit'
 import { hashPassword } from './md5'
 
@@ -225,5 +232,44 @@ describe('attempt keys', () => {
     await device.settle()
     const [lost, retried] = device.requestsTo('payDeposit').map((r) => r.attemptKey)
     expect(retried).toBe(lost)
+  })
+})
+
+describe('the type a relay sheet hands back', () => {
+  test.each([
+    ['0', '1', 'balance'],
+    [0, '1', 'balance'],
+    ['1', '', 'online 1'],
+    ['2', '', 'online 2'],
+    [2, '1', 'online 2'],
+    ['3', '1', 'nothing'],
+    ['', '1', 'nothing'],
+    [undefined, '1', 'nothing'],
+    ['abc', '1', 'nothing'],
+  ])('%j with payPwd %j: %s', async (type, payPwd, way) => {
+    await payPhone()
+    const taken: string[] = []
+    payByType(
+      type,
+      { payPwd },
+      () => taken.push('balance'),
+      (t) => taken.push(`online ${t}`),
+    )
+    expect(taken).toEqual(way === 'nothing' ? [] : [way])
+  })
+
+  test('"0" without a payment password says so and opens its management instead', async () => {
+    const device = await payPhone()
+    const taken: string[] = []
+    payByType(
+      '0',
+      { payPwd: '' },
+      () => taken.push('balance'),
+      () => taken.push('online'),
+    )
+    await device.settle()
+    expect(taken).toEqual([])
+    expect(device.toasts).toEqual(['请先设置支付密码'])
+    expect(device.top()).toBe('pay_manage')
   })
 })

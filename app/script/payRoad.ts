@@ -106,6 +106,24 @@ export function balanceReady(user: { payPwd?: unknown } | null | undefined, page
   return false
 }
 
+/**
+ * A paying window's answer to the type its relay sheet hands back: "0" goes by balance once the
+ * member may (`balanceReady`), 1 and 2 pay online, anything else does nothing.
+ */
+export function payByType(
+  type: unknown,
+  user: { payPwd?: unknown } | null | undefined,
+  byBalance: () => void,
+  byOnline: (type: OnlinePayType) => void,
+): void {
+  if (String(type) === '0') {
+    if (balanceReady(user)) byBalance()
+    return
+  }
+  const payType = Number(type)
+  if (payType === 1 || payType === 2) byOnline(payType)
+}
+
 /** The balance row of a self-posting sheet without a password: the prompt `mima`, and the sheet goes. */
 export function promptPayPwd(page: PageContext, mimaPage: string, winName?: string): void {
   openOverlay(page, 'mima', mimaPage, winName === undefined ? {} : { winName })
