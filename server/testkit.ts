@@ -82,3 +82,13 @@ export function storePayPwd(db: Database, userId: number | string, digits: strin
     Number(userId),
   )
 }
+
+const billColumns = 'SELECT billTitle, billType, amountFen FROM bills WHERE userId = ?'
+
+/** The member's bills, oldest first: title, direction (0 money in) and amount in fen. */
+export const billsOf = (db: Database, userId: number | string) =>
+  db.prepare(`${billColumns} ORDER BY billId`).all(Number(userId))
+
+/** The member's newest bill, as `billsOf` reads them. */
+export const lastBillOf = (db: Database, userId: number | string) =>
+  db.prepare(`${billColumns} ORDER BY billId DESC LIMIT 1`).get(Number(userId))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { hashSecret } from '../auth/secrets'
-import { as, balanceFenOf, post, testServer } from '../testkit'
+import { as, balanceFenOf, lastBillOf, post, testServer } from '../testkit'
 
 let clock = new Date(2026, 5, 1, 10).getTime()
 let server: ReturnType<typeof testServer>
@@ -182,11 +182,7 @@ describe('buying', () => {
     expect(fen(buyer)).toBe(before - 372300)
     expect((await balancePay(buyer, ordersId)).code).toBe(400)
     expect(fen(buyer)).toBe(before - 372300)
-    const bill = server.db
-      .prepare(
-        'SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId DESC LIMIT 1',
-      )
-      .get(Number(buyer))
+    const bill = lastBillOf(server.db, buyer)
     expect(bill).toEqual({ billTitle: '订单支付', billType: 1, amountFen: 372300 })
     const order = server.db.prepare('SELECT state, payType FROM orders WHERE ordersId = ?').get(ordersId)
     expect(order).toEqual({ state: 'noSend', payType: 0 })

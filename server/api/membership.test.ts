@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
-import { as, post, postToProvider, testServer } from '../testkit'
+import { as, billsOf, post, postToProvider, testServer } from '../testkit'
 import { signReceipt } from '../pay/store'
 
 let server: ReturnType<typeof testServer>
@@ -17,10 +17,7 @@ const row = (userId: number) =>
   server.db
     .prepare('SELECT vipLevel, balanceFen, honestMoneyFen FROM users WHERE userId = ?')
     .get(userId) as { vipLevel: number; balanceFen: number; honestMoneyFen: number }
-const bills = (userId: number) =>
-  server.db
-    .prepare('SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId')
-    .all(userId)
+const bills = (userId: number) => billsOf(server.db, userId)
 
 async function givePayPwd(userId: number, digits = '123456') {
   expect(await post(server.app, 'setPayPwd', as(userId, { payPwd: digest(digits) }))).toMatchObject({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { as, balanceFenOf, post, testServer } from '../testkit'
+import { as, balanceFenOf, lastBillOf, post, testServer } from '../testkit'
 
 let clock = new Date(2026, 5, 1, 10).getTime()
 let server: ReturnType<typeof testServer>
@@ -13,10 +13,7 @@ afterEach(() => server.close())
 // 古泉雅集 buys in every state; 10004, 10005 and 10006 are the sellers of the seeded orders
 const me = '10003'
 const fen = (userId: string) => balanceFenOf(server.db, userId)
-const lastBill = (userId: string) =>
-  server.db
-    .prepare('SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId DESC LIMIT 1')
-    .get(Number(userId))
+const lastBill = (userId: string) => lastBillOf(server.db, userId)
 
 type Row = Record<string, any>
 const list = async (key: Parameters<typeof post>[1], userId = me) =>

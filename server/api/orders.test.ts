@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { addLot } from '../auction/testLots'
-import { as, balanceFenOf, post, storePayPwd, testServer } from '../testkit'
+import { as, balanceFenOf, billsOf, post, storePayPwd, testServer } from '../testkit'
 import { openPurchaseOrder } from '../orders/store'
 import { platformStep } from './orders'
 
@@ -19,10 +19,7 @@ afterEach(() => server.close())
 const buyer = '10002'
 const seller = '10004'
 const fen = (userId: string) => balanceFenOf(server.db, userId)
-const bills = (userId: string) =>
-  server.db
-    .prepare('SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId')
-    .all(Number(userId))
+const bills = (userId: string) => billsOf(server.db, userId)
 const counts = async (userId: string) =>
   (await post(server.app, 'ordersHomeCount', as(userId))).data as Record<string, number>
 const noPay = async (userId: string) =>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { hashPassword } from '../../app/script/md5'
 import { hashSecret } from '../auth/secrets'
 import { completePayOrder } from '../pay'
-import { balanceFenOf, post, testServer } from '../testkit'
+import { balanceFenOf, lastBillOf, post, testServer } from '../testkit'
 import { redPacketLifetimeMs, splitShares, yuanTextToFen } from './redPacket'
 
 let server: ReturnType<typeof testServer>
@@ -23,10 +23,7 @@ function start() {
 }
 
 const balanceFen = (userId: number) => balanceFenOf(server.db, userId)
-const lastBill = (userId: number) =>
-  server.db
-    .prepare('SELECT billTitle, billType, amountFen FROM bills WHERE userId = ? ORDER BY billId DESC LIMIT 1')
-    .get(userId)
+const lastBill = (userId: number) => lastBillOf(server.db, userId)
 
 function give(values: Record<string, string>, userId = sender) {
   return post(server.app, 'giveRed', {
