@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
-import { startDevice, stopDevice, type Device } from '@container/testing/device'
+import { stopDevice, type Device } from '@container/testing/device'
+import { openSignedIn } from '@app/script/fixtures/personalKit'
 
 afterEach(stopDevice)
 
@@ -8,14 +9,10 @@ const me = 10002
 const myPhone = '13800000002'
 const newPhone = '13912345678'
 
-async function accountSafe(user: Record<string, unknown> | undefined = undefined) {
-  const device = await startDevice({ store: { guideFlag: 'true', allUser: { userId: String(me) } } })
-  await device.advance(510)
-  if (user) device.reply('userFindByUserId', { code: 200, msg: '', data: user })
-  await device.open('account_safe', 'html/my/account_safe/account_safe_win')
-  await device.settle()
-  return device
-}
+const accountSafe = (user: Record<string, unknown> | undefined = undefined) =>
+  openSignedIn(me, 'account_safe', 'html/my/account_safe/account_safe_win', (device) => {
+    if (user) device.reply('userFindByUserId', { code: 200, msg: '', data: user })
+  })
 
 const phoneOf = (device: Device) =>
   device.server.db.prepare('SELECT phoneNum FROM users WHERE userId = ?').pluck().get(me)

@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
-import { startDevice, stopDevice, type Device } from '@container/testing/device'
+import { stopDevice, type Device } from '@container/testing/device'
+import { openSignedIn } from '@app/script/fixtures/personalKit'
 import { loginTimeText } from '@app/script/personal'
 
 afterEach(stopDevice)
 
 const me = 10002
 
-async function devices(records?: unknown[]) {
-  const device = await startDevice({ store: { guideFlag: 'true', allUser: { userId: String(me) } } })
-  await device.advance(510)
-  if (records) device.reply('findLoginRecordByUserId', { code: 200, msg: '', data: records })
-  await device.open('login_manage', 'html/my/login_manage/login_manage_win')
-  await device.settle()
-  return device
-}
+const devices = (records?: unknown[]) =>
+  openSignedIn(me, 'login_manage', 'html/my/login_manage/login_manage_win', (device) => {
+    if (records) device.reply('findLoginRecordByUserId', { code: 200, msg: '', data: records })
+  })
 
 const frame = (device: Device) =>
   device.container.instance({ winName: 'login_manage', frameName: 'login_manage_frm' })!.el

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
-import { startDevice, stopDevice, type Device } from '@container/testing/device'
+import { stopDevice, type Device } from '@container/testing/device'
+import { openSignedIn } from '@app/script/fixtures/personalKit'
 import { useFakeCropper } from '@container/testing/fakeCropper'
 
 afterEach(stopDevice)
@@ -8,13 +9,8 @@ afterEach(stopDevice)
 const me = 10002
 const info = { winName: 'person_center_win', frameName: 'person_center_frm' }
 
-async function personCenter(user: number = me) {
-  const device = await startDevice({ store: { guideFlag: 'true', allUser: { userId: String(user) } } })
-  await device.advance(510)
-  await device.open('person_center_win', 'html/my/person_center/person_center_win')
-  await device.settle()
-  return device
-}
+const personCenter = (user: number = me) =>
+  openSignedIn(user, 'person_center_win', 'html/my/person_center/person_center_win')
 
 const sent = (device: Device, name: string) =>
   device.events.filter((e) => e.name === name).map((e) => e.payload)

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
-import { startDevice, stopDevice, type Device } from '@container/testing/device'
+import { stopDevice, type Device } from '@container/testing/device'
+import { openSignedIn } from '@app/script/fixtures/personalKit'
 
 afterEach(stopDevice)
 
 const me = 10002
 
-async function open(name: string, page: string, setup?: (device: Device) => void) {
-  const device = await startDevice({ store: { guideFlag: 'true', allUser: { userId: String(me) } } })
-  await device.advance(510)
-  setup?.(device)
-  await device.open(name, page)
-  await device.settle()
-  return device
-}
+const open = (name: string, page: string, setup?: (device: Device) => void) =>
+  openSignedIn(me, name, page, setup)
 const privacy = (setup?: (device: Device) => void) => open('secret', 'html/my/secret/secret_win', setup)
 const blacklist = (setup?: (device: Device) => void) =>
   open('black_name', 'html/my/black_name/black_name_win', setup)
