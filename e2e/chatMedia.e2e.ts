@@ -2,7 +2,7 @@
 // with the browser's fake microphone and camera.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, frame, openWin, signedIn, win } from './phone'
+import { discPng, frame, openWin, phoneOf, win } from './phone'
 import { settledShot, shotPath } from './shots'
 
 test.beforeAll(freshWorld)
@@ -10,12 +10,9 @@ test.beforeAll(freshWorld)
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
-async function phoneOf(browser: Browser, user: typeof a) {
-  const context = await browser.newContext({ permissions: ['microphone', 'camera'] })
-  const page = await context.newPage()
-  await signedIn(page, user)
-  return { context, page }
-}
+// a phone that may use the microphone and the camera
+const phone = (browser: Browser, user: typeof a) =>
+  phoneOf(browser, user, { permissions: ['microphone', 'camera'] })
 
 const chatFrame = (page: Page, peer: number) =>
   frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
@@ -37,8 +34,8 @@ test('two members exchange a picture, a 3-second voice message that B plays, and
   browser,
 }) => {
   test.setTimeout(120_000)
-  const one = await phoneOf(browser, a)
-  const two = await phoneOf(browser, b)
+  const one = await phone(browser, a)
+  const two = await phone(browser, b)
   await openChat(one.page, b)
   await openChat(two.page, a)
   const bar = chatWin(one.page, b.userId).locator('[data-chatbar]')

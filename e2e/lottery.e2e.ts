@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { freshWorld, serverUrl } from './world'
-import { frame, keys, openWin, picturesLoaded, signedIn, typeBalancePassword, win } from './phone'
+import { freshWorld } from './world'
+import {
+  fillPayManage,
+  frame,
+  keys,
+  openWin,
+  picturesLoaded,
+  signedIn,
+  typeBalancePassword,
+  win,
+} from './phone'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
@@ -18,10 +27,7 @@ async function shot(page: Page, name: string, area?: Locator, { toast = false } 
   await page.screenshot({ path: shotPath(`lottery-${name}`) })
 }
 
-test('a member buys shares by balance from the lottery area and sees the numbers', async ({
-  page,
-  request,
-}) => {
+test('a member buys shares by balance from the lottery area and sees the numbers', async ({ page }) => {
   await signedIn(page, buyer)
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
   const home = frame(page, 'main', 'sell_frm')
@@ -42,14 +48,7 @@ test('a member buys shares by balance from the lottery area and sees the numbers
   await detail.getByRole('button', { name: '立即夺宝' }).click()
   await detail.page().getByText('余额支付').click()
   await expect(win(page, 'pay_manage_win')).toBeVisible()
-  await page.getByText('获取验证码').click()
-  await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await request.get(`${serverUrl()}dev/sms?phone=13800000004`)
-  const { code } = (await sms.json()) as { code: string }
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByPlaceholder('请输入6位支付密码').fill('246810')
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(win(page, 'mima_success')).toBeVisible()
+  await fillPayManage(page, '13800000004', '246810')
   await win(page, 'mima_success').getByLabel('返回').click()
   // the goods page read the record when it opened: open it again
   await win(page, 'treasureDetail_win').getByLabel('返回').click()

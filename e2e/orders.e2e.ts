@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { freshWorld, serverUrl } from './world'
-import { frame, openWin, picturesLoaded, signedIn, typeBalancePassword, win } from './phone'
+import { expect, test, type Page } from '@playwright/test'
+import { freshWorld } from './world'
+import {
+  fillPayManage,
+  frame,
+  keys,
+  openWin,
+  picturesLoaded,
+  signedIn,
+  typeBalancePassword,
+  win,
+} from './phone'
 import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)
@@ -17,22 +26,11 @@ const member = {
   identityCardNo: '99999919900101003X',
 }
 
-async function setPayPwd(page: Page, request: APIRequestContext) {
+async function setPayPwd(page: Page) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
-  await page.getByText('获取验证码').click()
-  await expect(page.getByText(/\d+s后重发/)).toBeVisible()
-  const sms = await request.get(`${serverUrl()}dev/sms?phone=${member.phoneNum}`)
-  const { code } = (await sms.json()) as { code: string }
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByPlaceholder('请输入6位支付密码').fill('246810')
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(win(page, 'mima_success')).toBeVisible()
+  await fillPayManage(page, member.phoneNum, '246810')
   await page.evaluate(() => window.vemko!.container.closeWin('mima_success'))
   await page.evaluate(() => window.vemko!.container.closeWin('pay_manage'))
-}
-
-async function keys(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
 }
 
 const badge = (page: Page, block: number, label: string) =>
@@ -44,10 +42,9 @@ const badge = (page: Page, block: number, label: string) =>
 
 test('a won lot: found under 待付款, the address set, paid by balance; the order moves on and the counters follow', async ({
   page,
-  request,
 }) => {
   await signedIn(page, member)
-  await setPayPwd(page, request)
+  await setPayPwd(page)
 
   // the personal tab does not lead to the order home yet: open it as its row would
   await openWin(page, 'order_manage_win', 'html/my/order_manage/order_manage_win')

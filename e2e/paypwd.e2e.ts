@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
-import { openWin, signedIn, win } from './phone'
+import { keys, openWin, signedIn, win } from './phone'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
@@ -28,10 +28,6 @@ function openSheet(
       }),
     [winName, name, path, pageParam] as const,
   )
-}
-
-async function keys(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`[data-keypad] [data-key="${d}"]`).click()
 }
 
 const depositSheet = (page: Page) =>
