@@ -84,7 +84,16 @@ if (process.env.IDLE) {
   await page.waitForTimeout(3000)
   console.log(`idle before: ${((((await busyNow()) - b0) / 3) * 100).toFixed(1)}% busy`)
 }
-type Ev = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
+type Ev = {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tdur?: number
+  tid: number
+  pid: number
+  args?: any
+}
 const events: Ev[] = []
 cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as Ev[])))
 if (process.env.IDLETRACE) {
@@ -244,9 +253,11 @@ for (let i = 0; i < Number(n); i++) {
     }
     const total: Record<string, number> = {}
     let busy = 0
+    let cpu = 0
     for (const t of tasks) {
       if (t.ts < t0 - 2000 || t.ts > endTs) continue
       busy += t.dur! / 1000
+      cpu += (t.tdur ?? 0) / 1000
       const inner = onMain.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t)
       const sum: Record<string, number> = {}
       for (const [ph, names] of Object.entries(phases)) {
@@ -295,7 +306,9 @@ for (let i = 0; i < Number(n); i++) {
       )
     }
     console.log(
-      `busy ${busy.toFixed(1)} ms of ${((endTs - t0) / 1000).toFixed(0)}: ${Object.entries(total)
+      `busy ${busy.toFixed(1)} ms (cpu ${cpu.toFixed(1)}) of ${((endTs - t0) / 1000).toFixed(0)}: ${Object.entries(
+        total,
+      )
         .map(([k, v]) => `${k} ${v.toFixed(1)}`)
         .join(', ')}`,
     )
