@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { freshWorld } from './world'
-import { frame, phoneOf, win } from './phone'
+import { chatFrame, chatWin, frame, openPrivateChat, phoneOf, win } from './phone'
 import { shotPath } from './shots'
 
 const chromium = findChromium()
@@ -28,8 +28,6 @@ const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
 
 const callFrame = (page: Page) => frame(page, 'video_talk_win', 'video_talk_frm')
-const chatFrame = (page: Page, peer: number) =>
-  frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
 
 /** Audio bytes this phone has received in its open call. */
 const received = (page: Page) =>
@@ -45,17 +43,8 @@ test('A calls B, B accepts, the audio flows both ways, A hangs up and both chats
 }) => {
   const one = await phoneOf(browser, a, { permissions: ['microphone'] })
   const two = await phoneOf(browser, b, { permissions: ['microphone'] })
-  await one.page.evaluate(
-    ([id]) =>
-      window.vemko!.container.openWin({
-        name: `personalChat_win_${id}`,
-        page: 'html/link/personalChat/personalChat_win',
-        pageParam: { targetId: id, userName: '银元小李', userImg: 'seed/avatar_2.svg' },
-        reload: true,
-      }),
-    [b.userId] as const,
-  )
-  const bar = win(one.page, `personalChat_win_${b.userId}`).locator('[data-chatbar]')
+  await openPrivateChat(one.page, b)
+  const bar = chatWin(one.page, b.userId).locator('[data-chatbar]')
   await bar.getByRole('button', { name: '更多功能' }).click()
   await bar.getByRole('button', { name: '语音通话' }).click()
 

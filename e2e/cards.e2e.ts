@@ -1,7 +1,7 @@
 // A recommends C's card to B from the recent conversations; B sees the card in the chat and opens C.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, phoneOf, win } from './phone'
+import { chatFrame, chatWin, frame, openPrivateChat, openWin, phoneOf } from './phone'
 import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
@@ -33,12 +33,8 @@ test('A recommends C’s card to B, who opens it', async ({ browser }) => {
   await expect(A.locator('.vk-toast')).toHaveText('分享成功')
   await expect(A.locator('[data-win=selectFriend_win]')).toHaveCount(0)
 
-  await openWin(B, `personalChat_win_${a.userId}`, 'html/link/personalChat/personalChat_win', {
-    targetId: a.userId,
-    userName: a.userNickName,
-    userImg: a.userImg,
-  })
-  const chat = frame(B, `personalChat_win_${a.userId}`, `personalChat_frm_${a.userId}`)
+  await openPrivateChat(B, a)
+  const chat = chatFrame(B, a.userId)
   const card = chat.locator('[data-kind=card]').last()
   await expect(card).toContainText(c.userNickName)
   await expect(card).toContainText(`vemko${c.userLoginName}`)
@@ -49,7 +45,7 @@ test('A recommends C’s card to B, who opens it', async ({ browser }) => {
 
   // the chat's own 名片 extra: B picks a friend and the card goes into this chat
   await B.keyboard.press('Escape')
-  await expect(win(B, `personalChat_win_${a.userId}`)).toBeVisible()
+  await expect(chatWin(B, a.userId)).toBeVisible()
   await B.getByRole('button', { name: '更多功能' }).click()
   await B.getByText('名片', { exact: true }).click()
   const cards = frame(B, 'select_visiting_card_win', 'select_visiting_card_frm')

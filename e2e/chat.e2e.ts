@@ -1,17 +1,13 @@
 // Two members in a private chat, each in a browser context of their own, against one server.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { frame, openWin, phoneOf, win } from './phone'
+import { chatFrame, chatWin, frame, openWin, phoneOf, win } from './phone'
 import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
 const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
 const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
-
-const chatFrame = (page: Page, peer: number) =>
-  frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
-const chatWin = (page: Page, peer: number) => win(page, `personalChat_win_${peer}`)
 
 async function openChat(page: Page, name: string, peer: number) {
   await frame(page, 'main', 'link_frm').locator('[data-conversation]', { hasText: name }).click()

@@ -2,7 +2,7 @@
 // with the browser's fake microphone and camera.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { discPng, frame, openWin, phoneOf, win } from './phone'
+import { chatFrame, chatWin, discPng, openPrivateChat, phoneOf, win } from './phone'
 import { settledShot, shotPath } from './shots'
 
 test.beforeAll(freshWorld)
@@ -14,16 +14,8 @@ const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2
 const phone = (browser: Browser, user: typeof a) =>
   phoneOf(browser, user, { permissions: ['microphone', 'camera'] })
 
-const chatFrame = (page: Page, peer: number) =>
-  frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
-const chatWin = (page: Page, peer: number) => win(page, `personalChat_win_${peer}`)
-
 async function openChat(page: Page, peer: typeof a) {
-  await openWin(page, `personalChat_win_${peer.userId}`, 'html/link/personalChat/personalChat_win', {
-    targetId: peer.userId,
-    userName: peer.userNickName,
-    userImg: peer.userImg,
-  })
+  await openPrivateChat(page, peer)
   await expect(chatWin(page, peer.userId).locator('[data-chatbar]')).toBeVisible()
 }
 

@@ -1,7 +1,7 @@
 // A member searches a chat's history from its info page and jumps back into the chat at the hit.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
-import { frame, openWin, signedIn, win } from './phone'
+import { chatFrame, chatWin, frame, openPrivateChat, signedIn, win } from './phone'
 import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
@@ -24,15 +24,11 @@ test('A searches a word in a chat with 30 messages and jumps to the hit', async 
     expect(sent.ok()).toBe(true)
   }
   await signedIn(page, a)
-  await openWin(page, `personalChat_win_${b.userId}`, 'html/link/personalChat/personalChat_win', {
-    targetId: b.userId,
-    userName: b.userNickName,
-    userImg: b.userImg,
-  })
-  const chat = frame(page, `personalChat_win_${b.userId}`, `personalChat_frm_${b.userId}`)
+  await openPrivateChat(page, b)
+  const chat = chatFrame(page, b.userId)
   await expect(chat.locator('[data-message]').last()).toContainText('第30条')
 
-  await win(page, `personalChat_win_${b.userId}`).getByRole('button', { name: '聊天信息' }).click()
+  await chatWin(page, b.userId).getByRole('button', { name: '聊天信息' }).click()
   const info = frame(page, 'personalMenu_win', 'personalMenu_frm')
   await expect(info.locator('[data-peer-name]')).toHaveText('银元小李')
   await shot(page, 'info')
@@ -51,7 +47,7 @@ test('A searches a word in a chat with 30 messages and jumps to the hit', async 
   await shot(page, 'hits')
 
   await hits.filter({ hasText: '第12条' }).click()
-  await expect(win(page, `personalChat_win_${b.userId}`)).toBeVisible()
+  await expect(chatWin(page, b.userId)).toBeVisible()
   await expect(page.locator('[data-win="searchRecord_win"]')).toHaveCount(0)
   await expect(page.locator('[data-win="personalMenu_win"]')).toHaveCount(0)
   await expect(chat.locator('[data-message]')).toHaveCount(10)

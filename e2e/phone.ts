@@ -17,6 +17,22 @@ export function openWin(page: Page, name: string, path: string, pageParam: Recor
   )
 }
 
+/** The private chat with that member: its window, and the frame of its messages. */
+export const chatWin = (page: Page, peer: number) => win(page, `personalChat_win_${peer}`)
+export const chatFrame = (page: Page, peer: number) =>
+  frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
+
+/** Opens the private chat with this member, as their name in a list does. */
+export const openPrivateChat = (
+  page: Page,
+  peer: { userId: number; userNickName: string; userImg: string },
+) =>
+  openWin(page, `personalChat_win_${peer.userId}`, 'html/link/personalChat/personalChat_win', {
+    targetId: peer.userId,
+    userName: peer.userNickName,
+    userImg: peer.userImg,
+  })
+
 /** Waits until every picture on screen in the area has loaded, so a screenshot shows them. */
 export async function picturesLoaded(area: Locator) {
   await expect

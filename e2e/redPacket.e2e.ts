@@ -1,7 +1,7 @@
 // Red packets between members, each in a browser context of their own, against one server.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { chatFrame, fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, win } from './phone'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
@@ -22,9 +22,6 @@ async function shot(page: Page, name: string) {
   await picturesLoaded(page.locator('#phone, body').first())
   await page.screenshot({ path: shotPath(`red-${name}`) })
 }
-
-const chatFrame = (page: Page, peer: number) =>
-  frame(page, `personalChat_win_${peer}`, `personalChat_frm_${peer}`)
 
 test('A sends B a packet paid by balance; B opens it and both chats show the receipt', async ({
   browser,
