@@ -210,7 +210,7 @@ export function useBiddingViewer(page: PageContext) {
 }
 
 /** `givePrice` with the loading indicator; a second tap while a bid is on its way is ignored. */
-export function useBidRequest(page: PageContext) {
+function useBidRequest(page: PageContext) {
   const attempt = moneyAttempt()
   return function sendBid(givePrice: unknown, goodsId: unknown, replied: (ret: Reply) => void): void {
     const sent = attempt.post(
@@ -225,5 +225,28 @@ export function useBidRequest(page: PageContext) {
       () => LoadingClose(page),
     )
     if (sent) LoadingShow(page)
+  }
+}
+
+export interface BidAttempt {
+  viewer: UserRecord | null | undefined
+  item: LotDetailVo | null | undefined
+  amount: number | string
+  goodsId: unknown
+  /** the lot is the viewer's own */
+  ownItem?: boolean
+}
+
+/**
+ * A tap on the bid button: the gates, then the amount rule (its toast), then `givePrice`; `replied`
+ * gets the server's answer.
+ */
+export function useBid(page: PageContext) {
+  const sendBid = useBidRequest(page)
+  return function bid(attempt: BidAttempt, replied: (ret: Reply) => void): void {
+    if (!biddingGates(page, attempt.viewer, attempt.item, { ownItem: attempt.ownItem })) return
+    const problem = amountProblem(attempt.amount, attempt.item!)
+    if (problem) return toast(problem)
+    sendBid(attempt.amount, attempt.goodsId, replied)
   }
 }
