@@ -1,9 +1,10 @@
 // A private chat of 5,000 messages, in headless Chromium at 4x CPU slow-down, against the built app
-// and the stand-in services: the time from opening the chat window to its newest messages painted,
+// and the stand-in services: the time from opening the chat window to its newest messages painted
+// (also when the store changed since the last opening, so the newest page is read from it again),
 // and the cost of one page of older messages (pull-down) near the start of the list and once a
 // thousand messages are loaded. Prints figures; asserts nothing.  Run: npm run build && npm run bench
 import { fmt, median } from './stage'
-import { closeChat, frameName, messages, openChat, openChatStage, pullOlder } from './chatStage'
+import { closeChat, frameName, messages, openChat, openChatStage, pullOlder, touchStore } from './chatStage'
 
 const opens = Number(process.env.BENCH_ROUNDS ?? 7)
 const stage = await openChatStage('chat')
@@ -17,6 +18,15 @@ try {
     const [whole, list] = (await page.evaluate(openChat)) as [number, number]
     firstScreen.push(whole)
     fromMount.push(list)
+    await page.evaluate(closeChat)
+    await page.waitForTimeout(300)
+  }
+
+  // the same after something reached the store, so the newest page is read from it again
+  const fromStore: number[] = []
+  for (let i = 0; i < opens; i++) {
+    await page.evaluate(touchStore)
+    fromStore.push(((await page.evaluate(openChat)) as [number, number])[0])
     await page.evaluate(closeChat)
     await page.waitForTimeout(300)
   }
@@ -41,6 +51,9 @@ try {
   )
   console.log(
     `  chat frame mounted -> newest messages painted (history read, draw): median ${fmt(median(fromMount))}`,
+  )
+  console.log(
+    `  open -> newest messages painted, the page read from the store (it changed since): median ${fmt(median(fromStore))}`,
   )
   console.log(
     `  one page of older messages: at rows 10-60 median ${fmt(median(early))}; at rows 1,010-1,060 median ${fmt(median(late))} (${inPage} message rows in the page)`,

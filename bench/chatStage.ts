@@ -22,6 +22,10 @@ export const openChat = `(async () => {
   return [at - t0, at - mounted.startTime]
 })()`
 
+/** A step that changes the store (the chat's unread count cleared), so the next opening reads it. */
+export const touchStore = `new Promise((resolve) => window.vemko.container.modules.im.clearUnreadCount(
+  { conversationType: 'PRIVATE', targetId: '${peer.userId}' }, resolve))`
+
 /** One pull-down: from the pull to the older page painted above the list. */
 export const pullOlder = `(async () => {
   const chat = document.querySelector('[data-frame="${frameName}"] [data-loaded]')

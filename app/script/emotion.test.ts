@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest'
-import { changeBrInHtml, emotion, emotionTable } from './emotion'
+import { changeBrInHtml, emotion, emotionParts, emotionStyle, emotionTable } from './emotion'
 import { activeMarkup, shownText, xssPayloads } from './xssPayloads'
 
 function render(html: string): HTMLElement {
@@ -86,5 +86,59 @@ describe('changeBrInHtml', () => {
     [undefined, ''],
   ])('%j gives %j', (text, html) => {
     expect(changeBrInHtml(text)).toBe(html)
+  })
+})
+
+describe('emotionParts', () => {
+  /** The nodes a person's screen gets: texts, line breaks and pictures with their attributes. */
+  function nodes(box: HTMLElement): string[] {
+    box.normalize()
+    return [...box.childNodes].map((n) =>
+      n instanceof HTMLElement
+        ? `<${n.tagName} ${[...n.attributes].map((a) => `${a.name}=${a.value}`).join(' ')}>`
+        : `"${n.textContent}"`,
+    )
+  }
+
+  function drawn(text: string): HTMLElement {
+    const box = document.createElement('div')
+    for (const part of emotionParts(text)) {
+      if (part === null) box.append(document.createElement('br'))
+      else if (typeof part === 'string') box.append(part)
+      else {
+        const img = document.createElement('img')
+        img.className = 'emotion'
+        img.setAttribute('src', part.url)
+        img.setAttribute('alt', part.token)
+        img.setAttribute('style', emotionStyle)
+        box.append(img)
+      }
+    }
+    return box
+  }
+
+  test.each([
+    '还在吗[微笑][微笑]',
+    '[强]开头，结尾[OK]',
+    '两行\n[微笑]第二行\n\n',
+    '[不是表情] [[微笑]] [微笑',
+    '[微\n笑]',
+    ...xssPayloads,
+  ])('%j draws what its markup showed', (text) => {
+    expect(nodes(drawn(text))).toEqual(nodes(render(changeBrInHtml(emotion(text)))))
+  })
+
+  // what Chromium's parser made of them (the test page's parser keeps both)
+  test('a carriage return reads as a line feed and NUL is dropped', () => {
+    expect(emotionParts('换行\r\n回车\r空\0字[微笑]')).toEqual([
+      '换行\n',
+      null,
+      '回车\n空字',
+      emotionTable[0],
+    ])
+  })
+
+  test.each([undefined, null, ''])('%j draws nothing', (value) => {
+    expect(emotionParts(value)).toEqual([])
   })
 })

@@ -55,8 +55,11 @@ export function escapeHtml(text: string): string {
 // from a "[" to the first "]" after it on the same line; a stretch may hold further "["
 const stretch = /\[[^\r\n\]]*\]/g
 
+/** An emoticon picture's own size, before a surface sets its own. */
+export const emotionStyle = 'width:0.8rem;height:0.8rem;vertical-align:middle'
+
 function picture(e: EmotionEntry): string {
-  return `<img class="emotion" src="${e.url}" alt="${e.token}" style="width:0.8rem;height:0.8rem;vertical-align:middle">`
+  return `<img class="emotion" src="${e.url}" alt="${e.token}" style="${emotionStyle}">`
 }
 
 /** Chat text for `v-html`: escaped, with every token of the table as its picture. */
@@ -72,4 +75,39 @@ export function emotion(text: unknown): string {
 export function changeBrInHtml(text: unknown): string {
   if (text === undefined || text === null || text === '') return ''
   return String(text).replace(/\n/g, '<br>')
+}
+
+/** A piece of drawn chat text: text as typed, an emoticon's picture, or a line break (`null`). */
+export type EmotionPart = string | EmotionEntry | null
+
+/**
+ * What `changeBrInHtml(emotion(text))` shows, as pieces to draw as text nodes, pictures and line
+ * breaks: a bubble then needs no markup parsed (and its text is never markup at all).
+ */
+export function emotionParts(text: unknown): EmotionPart[] {
+  if (text === undefined || text === null || text === '') return []
+  const parts: EmotionPart[] = []
+  const put = (text: string) => {
+    if (text === '') return
+    // as markup showed it: a browser's parser reads a carriage return as a line feed and drops NUL
+    const piece = text.replace(/\r/g, '\n').replace(/\0/g, '')
+    const last = parts.length - 1
+    if (typeof parts[last] === 'string') parts[last] += piece
+    else parts.push(piece)
+  }
+  String(text)
+    .split('\n')
+    .forEach((line, i) => {
+      if (i > 0) parts.push(null)
+      let from = 0
+      for (const match of line.matchAll(stretch)) {
+        const e = byToken.get(match[0])
+        if (!e) continue
+        put(line.slice(from, match.index))
+        parts.push(e)
+        from = match.index + match[0].length
+      }
+      put(line.slice(from))
+    })
+  return parts
 }
