@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import {
-  fillPayManage,
-  frame,
-  keys,
-  openWin,
-  picturesLoaded,
-  signedIn,
-  staffDesk,
-  typeBalancePassword,
-  win,
-} from './phone'
+import { frame, openWin, picturesLoaded, signedIn, staffDesk, win } from './phone'
+import { fillPayManage, keys, typeBalancePassword } from './pay'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)

@@ -2,7 +2,8 @@
 // buys from the goods card with the balance and the payment password; both see the goods sold.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, phoneOf, signedIn, typeBalancePassword, win } from './phone'
+import { frame, openWin, phoneOf, signedIn, win } from './phone'
+import { fillPayManage, keys, typeBalancePassword } from './pay'
 import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)

@@ -1,16 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import {
-  discPng,
-  fillPayManage,
-  frame,
-  keys,
-  openWin,
-  pickFromAlbum,
-  picturesLoaded,
-  signedIn,
-  win,
-} from './phone'
+import { discPng, frame, openWin, pickFromAlbum, picturesLoaded, signedIn, win } from './phone'
+import { fillPayManage, keys } from './pay'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keys, openWin, signedIn, win } from './phone'
+import { openWin, signedIn, win } from './phone'
+import { keys } from './pay'
 import { freshWorld, serverUrl } from './world'
 import { shotPath } from './shots'
 

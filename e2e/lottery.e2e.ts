@@ -1,15 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import {
-  fillPayManage,
-  frame,
-  keys,
-  openWin,
-  picturesLoaded,
-  signedIn,
-  typeBalancePassword,
-  win,
-} from './phone'
+import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { fillPayManage, keys, typeBalancePassword } from './pay'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
-import { fillPayManage, keys, openWin, picturesLoaded, typeBalancePassword, win } from './phone'
+import { openWin, picturesLoaded, win } from './phone'
+import { fillPayManage, keys, typeBalancePassword } from './pay'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)

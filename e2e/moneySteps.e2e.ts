@@ -1,17 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import {
-  deleteKey,
-  fillPayManage,
-  frame,
-  keys,
-  openOfficialLot,
-  openWin,
-  ownRecord,
-  signedIn,
-  typeBalancePassword,
-  win,
-} from './phone'
+import { frame, openOfficialLot, openWin, ownRecord, signedIn, win } from './phone'
+import { deleteKey, fillPayManage, keys, typeBalancePassword } from './pay'
 import { shotPath } from './shots'
 
 test.beforeEach(freshWorld)

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld, serverUrl } from './world'
-import { keys, openWin, signedIn, win } from './phone'
+import { openWin, signedIn, win } from './phone'
+import { keys } from './pay'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)

@@ -1,7 +1,8 @@
 // Red packets between members, each in a browser context of their own, against one server.
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { chatFrame, fillPayManage, frame, keys, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { chatFrame, frame, openWin, phoneOf, picturesLoaded, win } from './phone'
+import { fillPayManage, keys } from './pay'
 import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshWorld } from './world'
-import { fillPayManage, frame, keys, openWin, picturesLoaded, signedIn, win } from './phone'
+import { frame, openWin, picturesLoaded, signedIn, win } from './phone'
+import { fillPayManage, keys } from './pay'
 import { stillShot } from './shots'
 
 test.beforeEach(freshWorld)

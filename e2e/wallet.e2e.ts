@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { withCheckDigit } from '../server/wallet/banks'
 import { freshWorld } from './world'
-import { fillPayManage, keys, openWin, signedIn, win } from './phone'
+import { openWin, signedIn, win } from './phone'
+import { fillPayManage, keys } from './pay'
 import { stillShot } from './shots'
 
 test.beforeAll(freshWorld)
