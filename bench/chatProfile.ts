@@ -3,6 +3,7 @@
 // the main thread's tasks of one opening, from the tap to the newest messages painted.
 // Run: npm run build && tsx bench/chatProfile.ts
 import { closeChat, openChat, openChatStage } from './chatStage'
+import { printCpuProfile } from './stage'
 
 interface TraceEvent {
   name: string
@@ -118,25 +119,7 @@ try {
         }
       }
     }
-  } else {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-    await cdp.send('Profiler.start')
-    const times: number[] = []
-    for (let i = 0; i < rounds; i++) times.push(await open())
-    const { profile } = await cdp.send('Profiler.stop')
-    console.log('opening times', times.map((t) => t.toFixed(0)).join(' '))
-    const self = new Map<string, number>()
-    const dt = profile.timeDeltas ?? []
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-    profile.samples?.forEach((id, i) => {
-      const f = byId.get(id)!.callFrame
-      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
-    })
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
-      console.log(`${(v / rounds).toFixed(1).padStart(7)} ms/open  ${k}`)
-  }
+  } else await printCpuProfile(cdp, rounds, open)
 } finally {
   await stage.close()
 }

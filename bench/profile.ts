@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { printCpuProfile } from './stage'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
@@ -69,24 +70,7 @@ try {
       console.log(`${(v / 20).toFixed(1).padStart(7)} ms/cycle  ${k}`)
     process.exit(0)
   }
-  await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-  await cdp.send('Profiler.start')
-  const times: number[] = []
-  for (let i = 0; i < 10; i++) times.push(await open())
-  const { profile } = await cdp.send('Profiler.stop')
-  console.log('opening times', times.map((t) => t.toFixed(0)).join(' '))
-  const self = new Map<string, number>()
-  const dt = profile.timeDeltas ?? []
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-  profile.samples?.forEach((id, i) => {
-    const n = byId.get(id)!
-    const f = n.callFrame
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
-    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
-  })
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)
-  for (const [k, v] of top) console.log(`${(v / 10).toFixed(1).padStart(7)} ms/open  ${k}`)
+  await printCpuProfile(cdp, 10, open)
 } finally {
   await browser.close()
   await server.close()

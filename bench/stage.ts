@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type CDPSession } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
@@ -45,4 +45,25 @@ export async function memberPhone(browser: Browser, member: object) {
     localStorage.setItem('vk:allUser', JSON.stringify(user))
   }, member)
   return context
+}
+
+/** Runs `round` this many times under the CPU profiler; prints each round's time and the self time by function. */
+export async function printCpuProfile(cdp: CDPSession, rounds: number, round: () => Promise<number>) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  const times: number[] = []
+  for (let i = 0; i < rounds; i++) times.push(await round())
+  const { profile } = await cdp.send('Profiler.stop')
+  console.log('opening times', times.map((t) => t.toFixed(0)).join(' '))
+  const self = new Map<string, number>()
+  const dt = profile.timeDeltas ?? []
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  profile.samples?.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+  })
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`${(v / rounds).toFixed(1).padStart(7)} ms/open  ${k}`)
 }
