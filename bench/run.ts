@@ -69,7 +69,7 @@ async function phone(browser: Browser, url: string, { throttled = false, scale =
 
 // ---- chunks ------------------------------------------------------------------------------------
 
-const assets = 'dist/assets'
+const assets = `${process.env.BENCH_DIST ?? 'dist'}/assets`
 const gzipOf = new Map<string, number>()
 for (const file of readdirSync(assets)) {
   if (file.endsWith('.js')) gzipOf.set(file, gzipSync(readFileSync(join(assets, file))).length)
@@ -82,7 +82,12 @@ if (!heavy.length) console.log('  none')
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
 const dir = mkdtempSync(join(tmpdir(), 'vemko-bench-'))
-const server = await startServer({ port: 0, dbFile: join(dir, 'bench.sqlite'), dev: true, distDir: 'dist' })
+const server = await startServer({
+  port: 0,
+  dbFile: join(dir, 'bench.sqlite'),
+  dev: true,
+  distDir: process.env.BENCH_DIST ?? 'dist',
+})
 const db = server.services.db
 
 // a thousand official lots and more, copies of the seeded ones, for the long-list figures
