@@ -3,18 +3,7 @@
 // the main thread's tasks of one opening, from the tap to the newest messages painted.
 // Run: npm run build && tsx bench/chatProfile.ts
 import { closeChat, openChat, openChatStage } from './chatStage'
-import { printCpuProfile } from './stage'
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tid: number
-  pid: number
-  cat: string
-  args?: { name?: string; data?: { url?: string; functionName?: string; lineNumber?: number } }
-}
+import { printCpuProfile, type TraceEvent } from './stage'
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 10)
 const stage = await openChatStage('chat-profile')

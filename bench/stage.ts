@@ -9,6 +9,19 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
 
+/** A Chromium trace event, as `Tracing.dataCollected` hands it over. */
+export interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  cat?: string
+  tdur?: number
+  args?: { name?: string; data?: { url?: string; functionName?: string; lineNumber?: number } }
+}
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 export const fmt = (n: number) => `${n.toFixed(1)} ms`
 

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import type { TraceEvent } from './stage'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
@@ -84,28 +85,11 @@ if (process.env.IDLE) {
   await page.waitForTimeout(3000)
   console.log(`idle before: ${((((await busyNow()) - b0) / 3) * 100).toFixed(1)}% busy`)
 }
-type Ev = {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tdur?: number
-  tid: number
-  pid: number
-  args?: any
-}
+type Ev = TraceEvent
 const events: Ev[] = []
 cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as Ev[])))
 if (process.env.IDLETRACE) {
-  const evs: {
-    name: string
-    ph: string
-    ts: number
-    dur?: number
-    tid: number
-    pid: number
-    args?: { name?: string }
-  }[] = []
+  const evs: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (e) => evs.push(...(e.value as unknown as typeof evs)))
   await cdp.send('Tracing.start', {
     categories: 'toplevel,devtools.timeline,v8',
