@@ -21,9 +21,14 @@ let table: Promise<Record<string, Loader>> | undefined
 
 /** The table of every page; safe to call again. */
 export function warmPages(): Promise<Record<string, Loader>> {
-  table ??= import('./pageTable').then((m) => m.files)
-  // a failed fetch (offline before the precache) is tried again on the next opening
-  table.catch(() => (table = undefined))
+  table ??= import('./pageTable').then(
+    (m) => m.files,
+    (err) => {
+      // a failed fetch (offline before the precache) is tried again on the next opening
+      table = undefined
+      throw err
+    },
+  )
   return table
 }
 
