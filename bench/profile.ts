@@ -15,7 +15,12 @@ const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
 const dir = mkdtempSync(join(tmpdir(), 'vemko-profile-'))
-const server = await startServer({ port: 0, dbFile: join(dir, 'p.sqlite'), dev: true, distDir: 'dist' })
+const server = await startServer({
+  port: 0,
+  dbFile: join(dir, 'p.sqlite'),
+  dev: true,
+  distDir: process.env.BENCH_DIST ?? 'dist',
+})
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
   await context.addInitScript(probe)

@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { measureWindowOpen } from './windowOpen'
+import { pct } from './stage'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
@@ -28,10 +29,6 @@ const part = (name: string) => !parts || parts.includes(name)
 const only = process.env.BENCH_PAGES?.split(',')
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 
-export function pct(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
-}
 const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9)
 // CJK labels take two columns each
 const pad = (label: string, width: number) =>

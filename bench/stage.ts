@@ -19,9 +19,14 @@ export interface TraceEvent {
   pid: number
   cat?: string
   tdur?: number
-  args?: { name?: string; data?: { url?: string; functionName?: string; lineNumber?: number } }
+  args?: { name?: string; data?: { url?: string; functionName?: string; lineNumber?: number; type?: string } }
 }
 
+/** The p-th percentile, nearest rank. */
+export function pct(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
+}
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 export const fmt = (n: number) => `${n.toFixed(1)} ms`
 

@@ -8,7 +8,10 @@
 // task (which itself slows the opening); QUIET=1 prints only the median and p90 of the openings;
 // TAB names the main window's tab under them (竞价 by default); EXTRA_CSS adds a style sheet, to
 // try a change without a build; IDLETRACE=1 (IDLEPROFILE=1 also the JS) shows where 2 s of the
-// idle tab go.
+// idle tab go. BETWEEN=path,path opens and closes those windows (named by their last segment,
+// without parameters) before every opening, as a person does between two visits to a page;
+// SLOW=ms prints only the openings slower than that; MINTASK=ms lists the tasks of the traced
+// opening down to that length, with what each one ran; BENCH_DIST serves another build.
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,7 +31,12 @@ const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
 const dir = mkdtempSync(join(tmpdir(), 'vemko-timeline-'))
-const server = await startServer({ port: 0, dbFile: join(dir, 't.sqlite'), dev: true, distDir: 'dist' })
+const server = await startServer({
+  port: 0,
+  dbFile: join(dir, 't.sqlite'),
+  dev: true,
+  distDir: process.env.BENCH_DIST ?? 'dist',
+})
 const lot = (
   server.services.db.prepare('SELECT goodsId FROM goods WHERE isOfficial = 1 ORDER BY goodsId').get() as {
     goodsId: number
@@ -131,8 +139,17 @@ if (process.env.IDLETRACE) {
   for (const [k, v] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 18))
     console.log(`${(v / 2).toFixed(1).padStart(7)}  ${k}`)
 }
+const between = process.env.BETWEEN?.split(',') ?? []
 const times: number[] = []
 for (let i = 0; i < Number(n); i++) {
+  for (const other of between)
+    await page.evaluate(async (path) => {
+      const name = path.split('/').pop()!
+      window.vemko!.container.openWin({ name, page: path, pageParam: {} })
+      await window.__bench.settle()
+      window.vemko!.container.closeWin(name)
+      await window.__bench.settle()
+    }, other)
   const traced = process.env.TRACE && i === Number(n) - 1
   if (traced)
     await cdp.send('Tracing.start', {
@@ -201,6 +218,10 @@ for (let i = 0; i < Number(n); i++) {
     [name, path, pageParams, !!process.env.POLL] as const,
   )
   times.push(Number(lines[0].split(' ')[1]))
+  if (process.env.SLOW) {
+    if (times[times.length - 1] > Number(process.env.SLOW)) console.log(lines.join('\n'))
+    continue
+  }
   if (process.env.QUIET) continue
   if (i >= Number(n) - 2) console.log(lines.join('\n'))
   else console.log(lines[0])
@@ -256,14 +277,21 @@ for (let i = 0; i < Number(n); i++) {
         sum[ph] = outer.reduce((a, e) => a + e.dur! / 1000, 0)
         total[ph] = (total[ph] ?? 0) + sum[ph]
       }
-      if (t.dur! > 3000)
+      const outermost = inner.filter(
+        (e) => !inner.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!),
+      )
+      const what = (e: Ev) =>
+        [e.name, e.args?.data?.url?.split('/').pop(), e.args?.data?.functionName, e.args?.data?.type]
+          .filter(Boolean)
+          .join(' ') + ` ${(e.dur! / 1000).toFixed(1)}`
+      if (t.dur! > Number(process.env.MINTASK ?? 3) * 1000)
         console.log(
           `${((t.ts - t0) / 1000).toFixed(0).padStart(5)} +${(t.dur! / 1000).toFixed(1).padStart(5)}  ${Object.entries(
             sum,
           )
             .filter(([, v]) => v > 0.3)
             .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-            .join(', ')}`,
+            .join(', ')}${process.env.MINTASK ? '  ' + outermost.map(what).join(' | ') : ''}`,
         )
     }
     {

@@ -5,11 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { build, preview } from 'vite'
+import { pct } from './stage'
 
-function pct(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
-}
 const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9)
 
 export async function measureWindowOpen(browser: Browser, rounds: number): Promise<void> {

@@ -1,0 +1,105 @@
+// Two builds side by side: the same window opened in turns on build A (dist) and build B
+// (BENCH_DIST_B), each phone on a stand-in server of its own, in one Chromium at 4x. Prints p50 and
+// p95 of tap -> painted with its replies for both. The machine's speed drifts: only a comparison
+// made in one run, in turns, is worth reading.
+// Run: tsx bench/ab.ts [window] [page path] [params as JSON] [rounds]
+// ("LOT", "MEMBERLOT", "SELLER", "MODULE" in the parameters stand for seeded ids)
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { pct } from './stage'
+
+if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
+const { startServer } = await import('../server/main')
+const [
+  name = 'sellGoodDetail_win',
+  path = 'html/sell/sellGoodDetail/sellGoodDetail_win',
+  params = '{"goodsId":"LOT"}',
+  rounds = '20',
+] = process.argv.slice(2)
+const other = process.env.BENCH_DIST_B
+if (!other) throw new Error('BENCH_DIST_B names the build to compare with dist')
+const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
+const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
+const dir = mkdtempSync(join(tmpdir(), 'vemko-ab-'))
+
+async function phoneOn(distDir: string, tag: string) {
+  const server = await startServer({ port: 0, dbFile: join(dir, `${tag}.sqlite`), dev: true, distDir })
+  const one = <T>(sql: string) => server.services.db.prepare(sql).get() as T
+  const lot = one<{ goodsId: number }>('SELECT goodsId FROM goods WHERE isOfficial = 1 ORDER BY goodsId')
+  const member = one<{ goodsId: number; sellUserId: number; moduleId: number }>(
+    'SELECT goodsId, sellUserId, moduleId FROM goods WHERE isOfficial = 0 ORDER BY goodsId',
+  )
+  const pageParam = JSON.parse(
+    params
+      .replace('"LOT"', String(lot.goodsId))
+      .replace('"SELLER"', String(member.sellUserId))
+      .replace('"MEMBERLOT"', String(member.goodsId))
+      .replace('"MODULE"', String(member.moduleId)),
+  ) as Record<string, unknown>
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript(probe)
+  await context.addInitScript(() => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem(
+      'vk:allUser',
+      JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }),
+    )
+  })
+  const page = await context.newPage()
+  await page.goto(server.url)
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
+  )
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  await page.mouse.move(-1, -1)
+  await page.waitForTimeout(800)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { page, pageParam, server, times: [] as number[] }
+}
+
+const open = (page: Page, pageParam: Record<string, unknown>) =>
+  page.evaluate(
+    async ([name, path, pageParam]) => {
+      const took = await window.__bench.time(
+        () => window.vemko!.container.openWin({ name, page: path, pageParam }),
+        () => !!document.querySelector(`[data-win="${name}"] [data-frame] .vk-page > *`),
+      )
+      window.vemko!.container.closeWin(name)
+      await window.__bench.settle()
+      return took
+    },
+    [name, path, pageParam] as const,
+  )
+
+const a = await phoneOn('dist', 'a')
+const b = await phoneOn(other, 'b')
+try {
+  for (let round = -2; round < Number(rounds); round++) {
+    // who goes first alternates, so neither always follows the other's close
+    for (const side of round % 2 ? [a, b] : [b, a]) {
+      const took = await open(side.page, side.pageParam)
+      if (round >= 0) side.times.push(took)
+    }
+  }
+  for (const [label, side] of [
+    ['A dist', a],
+    [`B ${other}`, b],
+  ] as const)
+    console.log(
+      `${label.padEnd(24)} p50 ${pct(side.times, 50).toFixed(1)}  p95 ${pct(side.times, 95).toFixed(1)} ms`,
+    )
+} finally {
+  await browser.close()
+  await a.server.close()
+  await b.server.close()
+}
