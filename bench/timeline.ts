@@ -11,7 +11,8 @@
 // idle tab go. BETWEEN=path,path opens and closes those windows (named by their last segment,
 // without parameters) before every opening, as a person does between two visits to a page;
 // SLOW=ms prints only the openings slower than that; MINTASK=ms lists the tasks of the traced
-// opening down to that length, with what each one ran; BENCH_DIST serves another build.
+// opening down to that length, with what each one ran; BENCH_DIST serves another build; COVER=path
+// opens that window over the tab first (what stays busy under a covering window).
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -96,6 +97,13 @@ if (process.env.IDLE) {
 type Ev = TraceEvent
 const events: Ev[] = []
 cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as Ev[])))
+if (process.env.COVER) {
+  await page.evaluate(async (p) => {
+    window.vemko!.container.openWin({ name: p.split('/').pop()!, page: p, pageParam: {} })
+    await window.__bench.settle()
+  }, process.env.COVER)
+  await page.waitForTimeout(1000)
+}
 if (process.env.IDLETRACE) {
   const evs: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (e) => evs.push(...(e.value as unknown as typeof evs)))
