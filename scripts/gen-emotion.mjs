@@ -1,19 +1,29 @@
-// Copies the emoticon pictures (Twemoji, CC-BY 4.0) the table uses into app/res/emotion, named
-// Expression_<n>.svg in the table's order; nothing else of the 17 MB package is kept.
+// Rasterises the emoticon pictures (Twemoji, CC-BY 4.0) the table uses into app/res/emotion as
+// Expression_<n>.png in the table's order, at twice the largest size a screen shows them (the
+// emoticon panel's 32 px), so a chat paints no SVG document per emoticon. sources.json records
+// each picture's code point and the hash of the SVG it was made from; nothing else of the 17 MB
+// package is kept.
 // Run: node scripts/gen-emotion.mjs
-import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { emotionPictures } from './emotion-pictures.mjs'
+import { emotionPictures, emotionPixels, emotionSource } from './emotion-pictures.mjs'
+import { writeSvgPictures } from './svgPictures.mjs'
 
 const require = createRequire(import.meta.url)
 const source = dirname(require.resolve('@twemoji/svg/package.json'))
 const target = join(dirname(fileURLToPath(import.meta.url)), '../app/res/emotion')
 
-mkdirSync(target, { recursive: true })
-for (const name of readdirSync(target)) if (/^Expression_\d+\.svg$/.test(name)) rmSync(join(target, name))
+const pictures = {}
+const sources = {}
 emotionPictures.forEach(([, codePoint], i) => {
-  copyFileSync(join(source, `${codePoint}.svg`), join(target, `Expression_${i + 1}.svg`))
+  const svg = readFileSync(join(source, `${codePoint}.svg`), 'utf8')
+  pictures[`Expression_${i + 1}.png`] = [svg, emotionPixels]
+  sources[`Expression_${i + 1}.png`] = emotionSource(codePoint, svg)
 })
-console.log(`app/res/emotion: ${emotionPictures.length} pictures`)
+for (const name of readdirSync(target))
+  if (/^Expression_\d+\.(svg|png)$/.test(name)) rmSync(join(target, name))
+await writeSvgPictures(pictures, { dir: target, quiet: true })
+writeFileSync(join(target, 'sources.json'), `${JSON.stringify(sources, null, 2)}\n`)
+console.log(`app/res/emotion: ${emotionPictures.length} pictures of ${emotionPixels} px`)

@@ -7,7 +7,7 @@ import { describe, expect, test } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { emotionNames } from '../app/script/emotion'
 import { buildCityTree, checkCityTree, cityFileText, countCityTree } from './city-tree.mjs'
-import { emotionPictures } from './emotion-pictures.mjs'
+import { emotionPictures, emotionPixels, emotionSource } from './emotion-pictures.mjs'
 
 const res = join(import.meta.dirname, '../app/res')
 const cityText = readFileSync(join(res, 'city.json'), 'utf8')
@@ -73,12 +73,20 @@ describe('emoticon pack', () => {
     expect(new Set(emotionPictures.map(([, cp]) => cp)).size).toBe(105)
   })
 
-  test('the pack holds exactly the copied pictures', () => {
-    const files = readdirSync(join(res, 'emotion')).filter((f) => f.endsWith('.svg'))
-    expect(files.sort()).toEqual(Array.from({ length: 105 }, (_, i) => `Expression_${i + 1}.svg`).sort())
-    emotionPictures.forEach(([, cp], i) => {
-      const copied = readFileSync(join(res, 'emotion', `Expression_${i + 1}.svg`), 'utf8')
-      expect(copied, `Expression_${i + 1}.svg`).toBe(readFileSync(join(source, `${cp}.svg`), 'utf8'))
+  test('the pack holds exactly the table’s pictures, each made from its current SVG', () => {
+    const names = Array.from({ length: 105 }, (_, i) => `Expression_${i + 1}.png`)
+    expect(readdirSync(join(res, 'emotion')).sort()).toEqual([...names, 'sources.json'].sort())
+    const sources = JSON.parse(readFileSync(join(res, 'emotion', 'sources.json'), 'utf8'))
+    const stale = emotionPictures.flatMap(([, cp], i) => {
+      const made = emotionSource(cp, readFileSync(join(source, `${cp}.svg`), 'utf8'))
+      return JSON.stringify(sources[names[i]]) === JSON.stringify(made) ? [] : [names[i]]
     })
+    expect(stale, 'run node scripts/gen-emotion.mjs').toEqual([])
+    for (const name of names) {
+      // a PNG's header gives its width and height at bytes 16 and 20
+      const png = readFileSync(join(res, 'emotion', name))
+      expect(png.subarray(1, 4).toString(), name).toBe('PNG')
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], name).toEqual([emotionPixels, emotionPixels])
+    }
   })
 })

@@ -1,1 +1,5 @@
-export function writeSvgPictures(pictures: Record<string, [svg: string, size: number]>): Promise<void>
+export function rasterFormat(file: string): 'png' | 'jpeg'
+export function writeSvgPictures(
+  pictures: Record<string, [svg: string, width: number, height?: number]>,
+  options?: { dir?: string; quality?: number; quiet?: boolean },
+): Promise<void>

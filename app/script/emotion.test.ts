@@ -13,7 +13,7 @@ function render(html: string): HTMLElement {
 function seen(text: string): string {
   const box = render(changeBrInHtml(emotion(text)))
   for (const img of box.querySelectorAll('img')) {
-    const n = /Expression_(\d+)\.svg/.exec(img.getAttribute('src') ?? '')?.[1]
+    const n = /Expression_(\d+)\.png/.exec(img.getAttribute('src') ?? '')?.[1]
     img.replaceWith(`{${n}}`)
   }
   for (const br of box.querySelectorAll('br')) br.replaceWith('\n')

@@ -17,7 +17,7 @@ export const emotionNames = [
   '激动', '街舞', '献吻', '左太极', '右太极',
 ] as const
 
-const pictureUrls = import.meta.glob<string>('../res/emotion/Expression_*.svg', {
+const pictureUrls = import.meta.glob<string>('../res/emotion/Expression_*.png', {
   eager: true,
   // real files, so that a bubble's markup holds a short address rather than the whole picture
   query: '?url&no-inline',
@@ -35,7 +35,7 @@ export interface EmotionEntry {
 export const emotionTable: readonly EmotionEntry[] = emotionNames.map((name, i) => ({
   token: `[${name}]`,
   index: i + 1,
-  url: pictureUrls[`../res/emotion/Expression_${i + 1}.svg`] ?? '',
+  url: pictureUrls[`../res/emotion/Expression_${i + 1}.png`] ?? '',
 }))
 
 const byToken = new Map(emotionTable.map((e) => [e.token, e]))
