@@ -1,6 +1,6 @@
 // The picture of each emoticon token, in the table's order: a Twemoji code point chosen for the
 // token's meaning. Entry n becomes app/res/emotion/Expression_<n>.png.
-import { createHash } from 'node:crypto'
+import { svgSha256 } from './svgPictures.mjs'
 
 /** The pictures' side in pixels: twice the largest a screen shows them (the emoticon panel's 32 px). */
 export const emotionPixels = 64
@@ -8,7 +8,7 @@ export const emotionPixels = 64
 /** What sources.json records of a picture: where it came from, to tell when it is stale. */
 export const emotionSource = (codePoint, svg) => ({
   codePoint,
-  svgSha256: createHash('sha256').update(svg).digest('hex'),
+  svgSha256: svgSha256(svg),
 })
 
 export const emotionPictures = [

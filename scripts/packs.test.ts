@@ -7,11 +7,24 @@ import { describe, expect, test } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { emotionNames } from '../app/script/emotion'
 import { buildCityTree, checkCityTree, cityFileText, countCityTree } from './city-tree.mjs'
+import { appPictures } from './app-pictures.mjs'
 import { emotionPictures, emotionPixels, emotionSource } from './emotion-pictures.mjs'
+import { svgSha256 } from './svgPictures.mjs'
 
 const res = join(import.meta.dirname, '../app/res')
 const cityText = readFileSync(join(res, 'city.json'), 'utf8')
 const city = JSON.parse(cityText)
+
+/** Width and height from a PNG's header or a JPEG's frame marker. */
+function rasterSize(file: Buffer): [number, number] | string {
+  if (file.subarray(1, 4).toString() === 'PNG') return [file.readUInt32BE(16), file.readUInt32BE(20)]
+  if (file.readUInt16BE(0) !== 0xffd8) return 'neither PNG nor JPEG'
+  for (let at = 2; at + 9 < file.length; at += 2 + file.readUInt16BE(at + 2)) {
+    const marker = file.readUInt16BE(at)
+    if (marker >= 0xffc0 && marker <= 0xffc3) return [file.readUInt16BE(at + 7), file.readUInt16BE(at + 5)]
+  }
+  return 'a JPEG without a frame'
+}
 
 type Node = { name: string; sub: Node[]; district_id: number }
 const child = (nodes: Node[], name: string) => nodes.find((n) => n.name === name)
@@ -82,11 +95,33 @@ describe('emoticon pack', () => {
       return JSON.stringify(sources[names[i]]) === JSON.stringify(made) ? [] : [names[i]]
     })
     expect(stale, 'run node scripts/gen-emotion.mjs').toEqual([])
-    for (const name of names) {
-      // a PNG's header gives its width and height at bytes 16 and 20
-      const png = readFileSync(join(res, 'emotion', name))
-      expect(png.subarray(1, 4).toString(), name).toBe('PNG')
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)], name).toEqual([emotionPixels, emotionPixels])
+    for (const name of names)
+      expect(rasterSize(readFileSync(join(res, 'emotion', name))), name).toEqual([
+        emotionPixels,
+        emotionPixels,
+      ])
+  })
+})
+
+describe('our own pictures painted as rasters', () => {
+  const image = join(import.meta.dirname, '../app/image')
+
+  test('each is made from its SVG as it stands, at the listed size and format', () => {
+    const sources = JSON.parse(readFileSync(join(image, 'sources.json'), 'utf8'))
+    expect(Object.keys(sources).sort()).toEqual(Object.keys(appPictures).sort())
+    const stale = Object.entries(appPictures).filter(
+      ([raster, [source]]) =>
+        sources[raster].source !== source ||
+        sources[raster].svgSha256 !== svgSha256(readFileSync(join(image, source), 'utf8')),
+    )
+    expect(
+      stale.map(([raster]) => raster),
+      'run node scripts/gen-app-pictures.mjs',
+    ).toEqual([])
+    for (const [raster, [, width, height]] of Object.entries(appPictures)) {
+      const file = readFileSync(join(image, raster))
+      expect(rasterSize(file), raster).toEqual([width, height])
+      expect(file.subarray(1, 4).toString() === 'PNG', raster).toBe(raster.endsWith('.png'))
     }
   })
 })

@@ -1,11 +1,14 @@
 // Rasterises SVG artwork into PNG or JPEG files with the Chromium the browser tests use.
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 
 const appImage = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'image')
+
+/** The hash a generator records of the SVG a raster was made from, to tell a stale raster. */
+export const svgSha256 = (svg) => createHash('sha256').update(svg).digest('hex')
 
 /** The format a picture is written in, from its file name. */
 export function rasterFormat(file) {
@@ -21,6 +24,8 @@ export function rasterFormat(file) {
  * transparency; a JPEG (of `quality`, 0–100) is painted on white.
  */
 export async function writeSvgPictures(pictures, { dir = appImage, quality = 85, quiet = false } = {}) {
+  // loaded here, so that tests can read svgSha256 without the browser driver
+  const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })

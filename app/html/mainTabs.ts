@@ -1,12 +1,12 @@
 // The four tabs of the main window, in bar order: index = position in the frame group `group`.
-import linkOff from '@app/image/nav/link-off.svg?url'
-import linkOn from '@app/image/nav/link-on.svg?url'
-import sellOff from '@app/image/nav/sell-off.svg?url'
-import sellOn from '@app/image/nav/sell-on.svg?url'
-import foundOff from '@app/image/nav/found-off.svg?url'
-import foundOn from '@app/image/nav/found-on.svg?url'
-import myOff from '@app/image/nav/my-off.svg?url'
-import myOn from '@app/image/nav/my-on.svg?url'
+import linkOff from '@app/image/nav/link-off.png?url'
+import linkOn from '@app/image/nav/link-on.png?url'
+import sellOff from '@app/image/nav/sell-off.png?url'
+import sellOn from '@app/image/nav/sell-on.png?url'
+import foundOff from '@app/image/nav/found-off.png?url'
+import foundOn from '@app/image/nav/found-on.png?url'
+import myOff from '@app/image/nav/my-off.png?url'
+import myOn from '@app/image/nav/my-on.png?url'
 
 export interface MainTab {
   title: string

@@ -4,7 +4,7 @@ import { startDevice, stopDevice, type Device } from '@container/testing/device'
 import { useFakeCropper } from '@container/testing/fakeCropper'
 import { settings } from '@app/settings'
 import { frame, holdReplies, texts } from '../../sell/testing'
-import defaultCover from '@app/image/link/circle_cover.svg'
+import defaultCover from '@app/image/link/circle_cover.jpg'
 import { dateLabel } from './circle'
 
 afterEach(stopDevice)
