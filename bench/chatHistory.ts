@@ -2,38 +2,52 @@
 // and the stand-in services: the time from opening the chat window to its newest messages painted
 // (also when the store changed since the last opening, so the newest page is read from it again),
 // and the cost of one page of older messages (pull-down) near the start of the list and once a
-// thousand messages are loaded. Prints figures; asserts nothing.  Run: npm run build && npm run bench
+// thousand messages are loaded. With BENCH_DIST_B, a second build on a stage of its own is opened
+// in turns with the first, round by round, and both are printed: the machine's speed drifts, so
+// only builds compared in one run, in turns, are worth reading. Prints figures; asserts nothing.
+// Run: npm run build && npm run bench
 import { fmt, median } from './stage'
-import { closeChat, frameName, messages, openChat, openChatStage, pullOlder, touchStore } from './chatStage'
+import {
+  closeChat,
+  frameName,
+  messages,
+  openChat,
+  openChatStage,
+  pullOlder,
+  touchStore,
+  type ChatStage,
+} from './chatStage'
 
 const opens = Number(process.env.BENCH_ROUNDS ?? 7)
-const stage = await openChatStage('chat')
+const builds = [process.env.BENCH_DIST ?? 'dist', process.env.BENCH_DIST_B].filter((b) => b !== undefined)
+const stages: ChatStage[] = []
 
-try {
+interface Figures {
+  firstScreen: number[]
+  fromMount: number[]
+  fromStore: number[]
+  early: number[]
+  late: number[]
+  inPage: number
+}
+
+async function openOnce(stage: ChatStage, figures: Figures, changed: boolean) {
+  const { page } = stage
+  if (changed) await page.evaluate(touchStore)
+  const [whole, list] = (await page.evaluate(openChat)) as [number, number]
+  if (changed) figures.fromStore.push(whole)
+  else {
+    figures.firstScreen.push(whole)
+    figures.fromMount.push(list)
+  }
+  await page.evaluate(closeChat)
+  await page.waitForTimeout(300)
+}
+
+async function pullPages(stage: ChatStage, figures: Figures) {
   const { page, throttle } = stage
-  await throttle(4)
-  const firstScreen: number[] = []
-  const fromMount: number[] = []
-  for (let i = 0; i < opens; i++) {
-    const [whole, list] = (await page.evaluate(openChat)) as [number, number]
-    firstScreen.push(whole)
-    fromMount.push(list)
-    await page.evaluate(closeChat)
-    await page.waitForTimeout(300)
-  }
-
-  // the same after something reached the store, so the newest page is read from it again
-  const fromStore: number[] = []
-  for (let i = 0; i < opens; i++) {
-    await page.evaluate(touchStore)
-    fromStore.push(((await page.evaluate(openChat)) as [number, number])[0])
-    await page.evaluate(closeChat)
-    await page.waitForTimeout(300)
-  }
-
   await page.evaluate(openChat)
-  const early: number[] = []
-  for (let i = 0; i < 5; i++) early.push((await page.evaluate(pullOlder)) as number)
+  for (let i = 0; i < 5; i++) figures.early.push((await page.evaluate(pullOlder)) as number)
   // load up to a thousand without the slow-down, then measure again
   await throttle(1)
   for (let loaded = 60; loaded < 1000; loaded += 10) {
@@ -41,23 +55,44 @@ try {
     if (process.env.BENCH_DEBUG) console.log(loaded, ms)
   }
   await throttle(4)
-  const late: number[] = []
-  for (let i = 0; i < 5; i++) late.push((await page.evaluate(pullOlder)) as number)
-  const inPage = await page.locator(`[data-frame="${frameName}"] [data-message]`).count()
+  for (let i = 0; i < 5; i++) figures.late.push((await page.evaluate(pullOlder)) as number)
+  figures.inPage = await page.locator(`[data-frame="${frameName}"] [data-message]`).count()
+}
 
-  console.log(`private chat with ${messages} messages, 4x CPU:`)
-  console.log(
-    `  open -> newest messages painted: median ${fmt(median(firstScreen))}, worst ${fmt(Math.max(...firstScreen))} (${opens} opens, the first loads the page's code)`,
-  )
-  console.log(
-    `  chat frame mounted -> newest messages painted (history read, draw): median ${fmt(median(fromMount))}`,
-  )
-  console.log(
-    `  open -> newest messages painted, the page read from the store (it changed since): median ${fmt(median(fromStore))}`,
-  )
-  console.log(
-    `  one page of older messages: at rows 10-60 median ${fmt(median(early))}; at rows 1,010-1,060 median ${fmt(median(late))} (${inPage} message rows in the page)`,
-  )
+try {
+  for (const [i, dist] of builds.entries()) stages.push(await openChatStage(`chat-${i}`, dist))
+  const figures = stages.map((): Figures => ({
+    firstScreen: [],
+    fromMount: [],
+    fromStore: [],
+    early: [],
+    late: [],
+    inPage: 0,
+  }))
+  for (const stage of stages) await stage.throttle(4)
+  // the same after something reached the store, so the newest page is read from it again
+  for (const changed of [false, true])
+    for (let i = 0; i < opens; i++)
+      for (const [n, stage] of stages.entries()) await openOnce(stage, figures[n], changed)
+  for (const [n, stage] of stages.entries()) await pullPages(stage, figures[n])
+
+  for (const [n, f] of figures.entries()) {
+    console.log(
+      `private chat with ${messages} messages, 4x CPU${builds.length > 1 ? `, build ${builds[n]}` : ''}:`,
+    )
+    console.log(
+      `  open -> newest messages painted: median ${fmt(median(f.firstScreen))}, worst ${fmt(Math.max(...f.firstScreen))} (${opens} opens, the first loads the page's code)`,
+    )
+    console.log(
+      `  chat frame mounted -> newest messages painted (history read, draw): median ${fmt(median(f.fromMount))}`,
+    )
+    console.log(
+      `  open -> newest messages painted, the page read from the store (it changed since): median ${fmt(median(f.fromStore))}`,
+    )
+    console.log(
+      `  one page of older messages: at rows 10-60 median ${fmt(median(f.early))}; at rows 1,010-1,060 median ${fmt(median(f.late))} (${f.inPage} message rows in the page)`,
+    )
+  }
 } finally {
-  await stage.close()
+  for (const stage of stages) await stage.close()
 }

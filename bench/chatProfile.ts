@@ -43,6 +43,21 @@ try {
     for (const [k, v] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 30))
       console.log(`${(v / rounds).toFixed(1).padStart(7)} ms/open  ${k}`)
 
+    // which pictures cost paint time: an SVG is a document painted on the main thread
+    const pictures = new Map<string, number>()
+    for (const e of onMain)
+      if (e.ph === 'X' && e.name === 'PaintImage' && e.dur) {
+        const url = String(e.args?.data?.url ?? '?').replace(/^data:([^,;]*)[^]*$/, 'data:$1')
+        const key = url
+          .split('/')
+          .pop()!
+          .replace(/-[\w-]{8}(\.\w+)$/, '$1')
+        pictures.set(key, (pictures.get(key) ?? 0) + e.dur / 1000)
+      }
+    console.log('PaintImage by picture:')
+    for (const [k, v] of [...pictures].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      console.log(`${(v / rounds).toFixed(1).padStart(7)} ms/open  ${k}`)
+
     // the last opening's tasks, from the first task after its start to the painted frame
     const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 300)
     const starts = onMain.filter((e) => e.name === 'TimerFire' || e.name === 'EventDispatch')

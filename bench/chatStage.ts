@@ -46,8 +46,8 @@ export interface ChatStage {
 }
 
 /** The member's phone, started anew with the 5,000 messages already in its store, unthrottled. */
-export async function openChatStage(name: string): Promise<ChatStage> {
-  const { browser, server, close } = await openStage(name)
+export async function openChatStage(name: string, distDir?: string): Promise<ChatStage> {
+  const { browser, server, close } = await openStage(name, distDir)
   try {
     const { im } = server.services
     const extra = JSON.stringify({ [peer.userId]: { userName: peer.userNickName, userImg: peer.userImg } })

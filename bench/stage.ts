@@ -30,7 +30,8 @@ export function pct(values: number[], p: number): number {
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 export const fmt = (n: number) => `${n.toFixed(1)} ms`
 
-export async function openStage(name: string) {
+/** A Chromium and a stand-in server of its own serving that build (BENCH_DIST, else dist). */
+export async function openStage(name: string, distDir = process.env.BENCH_DIST ?? 'dist') {
   const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
   const dir = mkdtempSync(join(tmpdir(), `vemko-bench-${name}-`))
@@ -38,7 +39,7 @@ export async function openStage(name: string) {
     port: 0,
     dbFile: join(dir, 'bench.sqlite'),
     dev: true,
-    distDir: process.env.BENCH_DIST ?? 'dist',
+    distDir,
   })
   return {
     browser,
