@@ -5,8 +5,8 @@ import type { CDPSession, Page } from '@playwright/test'
 import { memberPhone, openStage } from './stage'
 
 export const messages = 5000
-export const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
-export const peer = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
+export const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
+export const peer = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png' }
 export const winName = `personalChat_win_${peer.userId}`
 export const frameName = `personalChat_frm_${peer.userId}`
 

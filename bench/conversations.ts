@@ -8,7 +8,7 @@ import { fmt, median, memberPhone, openStage } from './stage'
 
 const conversations = 1000
 const starts = Number(process.env.BENCH_ROUNDS ?? 7)
-const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
 
 const { browser, server, close: closeStage } = await openStage('im')
 

@@ -24,8 +24,8 @@ test.use({
 
 test.beforeAll(freshWorld)
 
-const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
-const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png', vipLevel: 2 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
 
 const callFrame = (page: Page) => frame(page, 'video_talk_win', 'video_talk_frm')
 

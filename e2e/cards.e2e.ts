@@ -6,9 +6,9 @@ import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const a = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
-const b = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
-const c = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', userLoginName: '88000004' }
+const a = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
+const b = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png', vipLevel: 2 }
+const c = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.png', userLoginName: '88000004' }
 
 const shot = (page: Page, name: string) => settledShot(page, `cards-${name}`)
 

@@ -7,8 +7,8 @@ import { settledShot, shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
-const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png', vipLevel: 2 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
 
 // a phone that may use the microphone and the camera
 const phone = (browser: Browser, user: typeof a) =>

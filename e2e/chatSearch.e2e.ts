@@ -6,8 +6,8 @@ import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
-const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
+const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png', vipLevel: 2 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
 
 const shot = (page: Page, name: string) => settledShot(page, `chat-search-${name}`)
 

@@ -6,7 +6,7 @@ import { settledShot } from './shots'
 
 test.beforeAll(freshWorld)
 
-const me = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+const me = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
 
 const shot = (page: Page, name: string) => settledShot(page, `circle-${name}`)
 

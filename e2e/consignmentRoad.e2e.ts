@@ -43,7 +43,7 @@ test('a consignment: applied, accepted, fee paid by balance, shipped, graded, re
         spcId: 2,
         goodsPrice: '3600',
         goodsDesc: '精发版，原味包浆。',
-        img: 'seed/consign_1.svg,seed/consign_5.svg',
+        img: 'seed/consign_1.jpg,seed/consign_5.jpg',
       }),
     title,
   )) as { code: number; data: { spId: number } }

@@ -8,7 +8,7 @@ import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
 const wide = { width: 1100, height: 900 }
 
 async function phoneShot(page: Page, name: string) {

@@ -11,11 +11,11 @@ test.beforeAll(freshWorld)
 const buyer = {
   userId: 10002,
   userNickName: '银元小李',
-  userImg: 'seed/avatar_2.svg',
+  userImg: 'seed/avatar_2.png',
   vipLevel: 1,
   phoneNum: '13800000002',
 }
-const seller = { userId: 10005, userNickName: '纸钞达人', userImg: 'seed/avatar_5.svg', vipLevel: 4 }
+const seller = { userId: 10005, userNickName: '纸钞达人', userImg: 'seed/avatar_5.png', vipLevel: 4 }
 const title = '外国纸币 新加坡 胡姬花 十元'
 
 const shot = (page: Page, name: string) => settledShot(page, `discover-${name}`)

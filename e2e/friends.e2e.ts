@@ -10,14 +10,14 @@ test.beforeAll(freshWorld)
 const a = {
   userId: 10001,
   userNickName: '新手藏友',
-  userImg: 'seed/avatar_1.svg',
+  userImg: 'seed/avatar_1.png',
   userLoginName: '88000001',
   vipLevel: 0,
 }
 const b = {
   userId: 10006,
   userNickName: '金币大师',
-  userImg: 'seed/avatar_6.svg',
+  userImg: 'seed/avatar_6.png',
   userLoginName: '88000006',
   vipLevel: 5,
 }

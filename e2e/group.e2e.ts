@@ -7,9 +7,9 @@ import { shotPath } from './shots'
 test.beforeAll(freshWorld)
 
 // 铜元老张 has 银元小李 and 古泉雅集 among his friends
-const a = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', vipLevel: 3 }
-const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
-const c = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
+const a = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.png', vipLevel: 3 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
+const c = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png', vipLevel: 2 }
 const groupName = '铜元老张、银元小李、古泉雅集'
 
 async function shot(page: Page, name: string, area?: Locator) {

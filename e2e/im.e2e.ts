@@ -6,9 +6,9 @@ import { settledShot, shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
-const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
-const newcomer = { userId: 10001, userNickName: '新手藏友', userImg: 'seed/avatar_1.svg', vipLevel: 0 }
+const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png', vipLevel: 2 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
+const newcomer = { userId: 10001, userNickName: '新手藏友', userImg: 'seed/avatar_1.png', vipLevel: 0 }
 
 async function phoneOf(browser: Browser, user: object, store: Record<string, unknown> = {}) {
   const context = await browser.newContext()
@@ -41,7 +41,7 @@ function sendText(page: Page, to: number, text: string) {
     ([to, text, me]) =>
       new Promise<string>((resolve) => {
         const extra = JSON.stringify({
-          [to]: { userName: '银元小李', userImg: 'seed/avatar_2.svg' },
+          [to]: { userName: '银元小李', userImg: 'seed/avatar_2.png' },
           [me.userId]: { userName: me.userNickName, userImg: me.userImg },
         })
         window.vemko!.container.modules.im.sendText(

@@ -43,7 +43,7 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
   page,
 }) => {
   await page.setViewportSize(wide)
-  await signedIn(page, { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.svg' })
+  await signedIn(page, { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.png' })
   await expect(page.locator('[data-frame=link_frm]')).toBeVisible()
   // the seeded friend requests light the dot
   await expect(page.getByRole('button', { name: '通讯录，有新的朋友' })).toBeVisible()
@@ -132,7 +132,7 @@ test('main: four tabs, a scanned user card, pushed notices, the red packet and t
 
   // the photo viewer, as any picture row opens it
   await page.evaluate((origin) => {
-    const images = [1, 2, 3].map((n) => `${origin}bucket/seed/cover_${n}.svg`)
+    const images = [1, 2, 3].map((n) => `${origin}bucket/seed/cover_${n}.jpg`)
     window.vemko!.container.openWin({
       name: 'photo_view',
       page: 'html/common/photo_view/photo_view',

@@ -69,7 +69,7 @@ test('a member edits the profile, shows the QR card a friend scans, changes the 
       new Promise<string>((resolve) => {
         const me = JSON.parse(localStorage.getItem('vk:allUser')!) as Record<string, string>
         const extra = JSON.stringify({
-          [to]: { userName: '古泉雅集', userImg: 'seed/avatar_3.svg' },
+          [to]: { userName: '古泉雅集', userImg: 'seed/avatar_3.png' },
           [me.userId!]: { userName: me.userNickName, userImg: me.userImg },
         })
         window.vemko!.container.modules.im.sendText(

@@ -7,8 +7,8 @@ import { shotPath } from './shots'
 
 test.beforeAll(freshWorld)
 
-const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg', vipLevel: 2 }
-const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.svg', vipLevel: 1 }
+const a = { userId: 10003, userNickName: '古泉雅集', userImg: 'seed/avatar_3.png', vipLevel: 2 }
+const b = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
 
 async function setPayPwd(page: Page, phone: string, digits: string) {
   await openWin(page, 'pay_manage', 'html/my/pay_manage/pay_manage_win')
@@ -87,7 +87,7 @@ test('A sends a group packet paid by balance; B and C open it and the detail lis
   browser,
 }) => {
   // 古泉雅集 is in 钱币收藏交流群 with 银元小李 and 铜元老张
-  const c = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', vipLevel: 3 }
+  const c = { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.png', vipLevel: 3 }
   const group = '20001'
   const chatWin = `groupChat_win_${group}`
   const groupFrame = (page: Page) => frame(page, chatWin, `groupChat_frm_${group}`)

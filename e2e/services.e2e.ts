@@ -22,12 +22,12 @@ async function shot(page: Page, name: string) {
 
 /** A photo of a seeded coin as PNG, as a member's camera would give one. */
 async function coinPhoto(context: BrowserContext, n: number): Promise<Buffer> {
-  const svg = await (await context.request.get(`${serverUrl()}bucket/seed/consign_${n}.svg`)).text()
   const scratch = await context.newPage()
   await scratch.setViewportSize({ width: 500, height: 500 })
   await scratch.setContent(
-    `<meta name="viewport" content="width=device-width,initial-scale=1"><style>body{margin:0}svg{display:block;width:500px;height:500px}</style>${svg}`,
+    `<meta name="viewport" content="width=device-width,initial-scale=1"><style>body{margin:0}img{display:block;width:500px;height:500px}</style><img src="${serverUrl()}bucket/seed/consign_${n}.jpg">`,
   )
+  await scratch.locator('img').evaluate((img: HTMLImageElement) => img.decode())
   const png = await scratch.screenshot({ clip: { x: 0, y: 0, width: 500, height: 500 } })
   await scratch.close()
   return png

@@ -6,7 +6,7 @@ import type { ScanEvent, ScannerModule } from '@container/modules/scanner'
 
 afterEach(stopDevice)
 
-const me = { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.svg' }
+const me = { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.png' }
 const contentFrames = ['link_frm', 'sell_frm', 'found_frm', 'my_frm']
 
 async function main(store: Record<string, unknown> = {}, systemType: 'ios' | 'android' = 'android') {

@@ -11,8 +11,8 @@ import {
   summaryText,
 } from './chatMessage'
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
-const peer = { userId: '10003', userName: '老古（备注）', userImg: 'seed/avatar_3.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
+const peer = { userId: '10003', userName: '老古（备注）', userImg: 'seed/avatar_3.png' }
 
 describe('summary line of a conversation', () => {
   const cmd = (name: string, data = '{}') => ({ objectName: 'RC:CmdNtf', latestMessage: { name, data } })
@@ -73,12 +73,12 @@ describe('summary line of a conversation', () => {
 describe('identity blocks', () => {
   test('one-to-one: the sender by the own record, the peer as the screen holds him', () => {
     expect(JSON.parse(extraText(privateBlock(me, peer)))).toEqual({
-      '10002': { userName: '银元小李', userImg: 'seed/avatar_2.svg' },
-      '10003': { userName: '老古（备注）', userImg: 'seed/avatar_3.svg' },
+      '10002': { userName: '银元小李', userImg: 'seed/avatar_2.png' },
+      '10003': { userName: '老古（备注）', userImg: 'seed/avatar_3.png' },
     })
     // with oneself the block holds the own member only
     expect(privateBlock(me, { userId: '10002', userName: '别名' })).toEqual({
-      '10002': { userName: '银元小李', userImg: 'seed/avatar_2.svg' },
+      '10002': { userName: '银元小李', userImg: 'seed/avatar_2.png' },
     })
   })
 

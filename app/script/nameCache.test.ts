@@ -83,7 +83,7 @@ describe('view methods', () => {
     expect(getUserImg('10004', 'ignored')).toBeUndefined()
     await device.settle()
     expect(device.requestsTo('findUserCard').map((r) => r.values.friendId)).toEqual(['10004', '10004'])
-    expect([getUserName('10004'), getUserImg('10004')]).toEqual(['铜元老张', 'seed/avatar_4.svg'])
+    expect([getUserName('10004'), getUserImg('10004')]).toEqual(['铜元老张', 'seed/avatar_4.png'])
     expect(device.requestsTo('findUserCard')).toHaveLength(2)
   })
 

@@ -6,7 +6,7 @@ describe('the stored copy of a user record', () => {
     const kept = {
       userId: 10002,
       userNickName: '银元小李',
-      userImg: 'seed/avatar_2.svg',
+      userImg: 'seed/avatar_2.png',
       vipLevel: 1,
       identityCardNo: '999999199001010002X',
       balance: 500,

@@ -75,7 +75,7 @@ describe('bill rows', () => {
 test.each([
   ['https://cdn.example/bank/icbc.png', 'https://cdn.example/bank/icbc.png'],
   ['http://cdn.example/b.png', 'http://cdn.example/b.png'],
-  ['bank/gsyh.svg', 'bank/gsyh.svg'],
+  ['bank/gsyh.png', 'bank/gsyh.png'],
   ['javascript:alert(1)', ''],
   ['data:image/svg+xml,<svg onload=alert(1)>', ''],
   ['../../secret', ''],

@@ -131,7 +131,7 @@ describe('cards for the name caches', () => {
     expect(reply).toMatchObject({
       code: 200,
       data: {
-        userVo: { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.svg', honestMoney: 500 },
+        userVo: { userId: 10004, userNickName: '铜元老张', userImg: 'seed/avatar_4.png', honestMoney: 500 },
       },
     })
     const vo = (reply.data as { userVo: Record<string, unknown> }).userVo
@@ -152,7 +152,7 @@ describe('cards for the name caches', () => {
         community: {
           communityNumber: '20002',
           communityName: '评级币鉴赏',
-          communityImg: 'seed/avatar_4.svg,seed/avatar_5.svg,seed/avatar_6.svg',
+          communityImg: 'seed/avatar_4.png,seed/avatar_5.png,seed/avatar_6.png',
         },
       },
     })

@@ -42,7 +42,7 @@ describe('group creation', () => {
     const group = await create()
     expect(group.communityName).toBe('铜元老张、古泉雅集、银元小李')
     // the picture follows the friend list's order, the creator last, whatever the phone sent
-    expect(group.communityImg).toBe('seed/avatar_2.svg,seed/avatar_3.svg,seed/avatar_4.svg')
+    expect(group.communityImg).toBe('seed/avatar_2.png,seed/avatar_3.png,seed/avatar_4.png')
     const d = await detail('10002', group.communityNumber)
     expect(d.itemList.map((r) => [r.userId, r.role])).toEqual([
       [10004, 2],

@@ -187,8 +187,8 @@ describe('search of groups and friends', () => {
 test('customer service staff, in the platform order', async () => {
   const reply = await call('findManageByRole', '10001', { role: '1' })
   expect(reply.data).toEqual([
-    { userId: 10901, userNickName: '官方客服小薇', userImg: 'seed/staff_1.svg' },
-    { userId: 10902, userNickName: '鉴定客服老陈', userImg: 'seed/staff_2.svg' },
+    { userId: 10901, userNickName: '官方客服小薇', userImg: 'seed/staff_1.png' },
+    { userId: 10902, userNickName: '鉴定客服老陈', userImg: 'seed/staff_2.png' },
   ])
   expect((await call('findManageByRole', '10001', { role: '7' })).data).toEqual([])
 })

@@ -81,11 +81,11 @@ describe('an area and its search', () => {
     expect(data.goodsList.find((g) => g.goodsId === Number(slabbed))).toEqual({
       goodsId: 2101,
       userId: 10004,
-      userImg: 'seed/avatar_4.svg',
+      userImg: 'seed/avatar_4.png',
       nickName: '铜元老张',
       goodsPrice: 3600,
       title: 'PCGS MS63 1914年 袁大头 三年壹圆',
-      goodsImg: 'seed/discover_2101_1.svg,seed/discover_2101_2.svg',
+      goodsImg: 'seed/discover_2101_1.jpg,seed/discover_2101_2.jpg',
     })
     const others = await area({ hallId: '6' })
     expect(others.goodsList.some((g) => ids.includes(g.goodsId))).toBe(false)
@@ -130,7 +130,7 @@ describe('one goods item', () => {
     expect(user).toEqual({
       userId: 10004,
       userNickName: '铜元老张',
-      userImg: 'seed/avatar_4.svg',
+      userImg: 'seed/avatar_4.png',
       vipLevel: 3,
       honestMoney: 500,
     })

@@ -99,7 +99,7 @@ describe('findOfficialGoods', () => {
     const data = await official({ page: '9' })
     expect(data.slideShowList.length).toBeGreaterThan(0)
     expect(data.advertiseList.length).toBeGreaterThan(1)
-    expect(data.advertiseList[0].advImg).toMatch(/^seed\/advert_\d+\.svg$/)
+    expect(data.advertiseList[0].advImg).toMatch(/^seed\/advert_\d+\.jpg$/)
   })
 })
 
@@ -219,7 +219,7 @@ describe('catalogue', () => {
     const reply = await post(server.app, 'findModulesByType', { values: { moduleType } })
     expect(reply.code).toBe(code)
     expect((reply.data as ModulesVo[] | undefined)?.map((m) => m.moduleName)).toEqual(names)
-    if (names) expect((reply.data as ModulesVo[])[0].logoUrl).toMatch(/^seed\/module_\d+\.svg$/)
+    if (names) expect((reply.data as ModulesVo[])[0].logoUrl).toMatch(/^seed\/module_\d+\.png$/)
   })
 
   test.each([

@@ -36,7 +36,7 @@ describe('a discover circle owner on the server', () => {
     ).toMatchObject({ code: 200 })
     expect(cover(me)).toBe('headerImg_1_cover')
     expect(cover(other)).toBe(theirs)
-    for (const bgImg of ['', 'https://evil.example/x.png', '../seed/cover_3.svg', 'headerImg_2_none']) {
+    for (const bgImg of ['', 'https://evil.example/x.png', '../seed/cover_3.jpg', 'headerImg_2_none']) {
       expect(await post(server.app, 'updateBgImg', as(me, { bgImg }))).toMatchObject({ code: 400 })
     }
     expect(cover(me)).toBe('headerImg_1_cover')

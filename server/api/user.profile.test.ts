@@ -85,14 +85,14 @@ describe('profile edits on the server', () => {
     expect(user(me).userLoginName).toBe('5201314')
   })
 
-  test.each(['https://evil.example/x.png', '../seed/avatar_3.svg', 'headerImg_1_none'])(
+  test.each(['https://evil.example/x.png', '../seed/avatar_3.png', 'headerImg_1_none'])(
     'an avatar %j that was never uploaded is refused',
     async (userImg) => {
       start()
       expect(await post(server.app, 'updateUserImg', as(me, { userImg }))).toMatchObject({
         msg: '请上传头像',
       })
-      expect(user(me).userImg).toBe('seed/avatar_2.svg')
+      expect(user(me).userImg).toBe('seed/avatar_2.png')
     },
   )
 

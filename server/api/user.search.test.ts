@@ -24,7 +24,7 @@ describe('findUser', () => {
         userId: 10006,
         userLoginName: '88000006',
         userNickName: '金币大师',
-        userImg: 'seed/avatar_6.svg',
+        userImg: 'seed/avatar_6.png',
         vipLevel: 5,
       },
     ])

@@ -177,7 +177,7 @@ describe('binding a card', () => {
         bankName: '中国工商银行',
         cardType: '借记卡',
         phoneNum: myPhone,
-        bankLogo: 'bank/gsyh.svg',
+        bankLogo: 'bank/gsyh.png',
         ...change,
       }),
     )
@@ -189,7 +189,7 @@ describe('binding a card', () => {
     expect(await lookup(myCard)).toEqual({
       error_code: 0,
       reason: '查询成功',
-      result: { bankcard: myCard, bankname: '中国工商银行', cardtype: '借记卡', banklogo: 'bank/gsyh.svg' },
+      result: { bankcard: myCard, bankname: '中国工商银行', cardtype: '借记卡', banklogo: 'bank/gsyh.png' },
     })
     for (const [cardNo, reason] of [
       ['6221001234', '银行卡号格式不正确'],
@@ -236,7 +236,7 @@ describe('binding a card', () => {
         bankCardId: myCard,
         bankName: '中国工商银行',
         cardType: '借记卡',
-        bankLogo: 'bank/gsyh.svg',
+        bankLogo: 'bank/gsyh.png',
         userName: myName,
         phoneNum: myPhone,
       },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,8 +17,16 @@ function dump(db: Database): Record<string, unknown[]> {
     )
     .pluck()
     .all() as string[]
+  // a picture's bytes by their digest: comparing megabytes of them value by value takes long
+  const cell = (v: unknown) =>
+    Buffer.isBuffer(v) ? `sha256 ${createHash('sha256').update(v).digest('hex')}` : v
+  const row = (r: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(r).map(([k, v]) => [k, cell(v)]))
   return Object.fromEntries(
-    tables.map((name) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all()]),
+    tables.map((name) => [
+      name,
+      (db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all() as Record<string, unknown>[]).map(row),
+    ]),
   )
 }
 
@@ -74,7 +83,7 @@ describe('seed', () => {
       expect(row.pwd).not.toContain(hashPassword(testDemoPassword))
       expect(verifySecret(hashPassword(testDemoPassword), row.pwd as string)).toBe(true)
       expect(verifySecret(hashPassword('wrong'), row.pwd as string)).toBe(false)
-      expect(server.storage.get(row.userImg as string)?.contentType).toBe('image/svg+xml')
+      expect(server.storage.get(row.userImg as string)?.contentType).toBe('image/png')
     }
     server.close()
   })

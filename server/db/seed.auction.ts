@@ -15,6 +15,7 @@ import {
   type CoinPicture,
   type NotePicture,
 } from './pictures.auction'
+import { putSeedPicture } from './seedPictures'
 
 const minute = 60 * 1000
 const hour = 60 * minute
@@ -626,8 +627,7 @@ function timesOf(t: Timing, now: number): { startTime: number; endTime: number; 
 /** Seeds the auction tab, its lots laid around `now` (the stand-in's clock at seeding). */
 export function seedAuction(db: Database, storage: ObjectStorage, now: number = Date.now()): void {
   const t0 = Math.floor(now / minute) * minute
-  const put = (key: string, svgText: string) =>
-    storage.put(key, new TextEncoder().encode(svgText), 'image/svg+xml', t0)
+  const put = (key: string, svgText: string) => putSeedPicture(storage, key, svgText, t0)
 
   const category = db.prepare('INSERT INTO categories (stId, stName, stFid, sort) VALUES (?, ?, ?, ?)')
   categories.forEach((c, i) => {
@@ -639,8 +639,7 @@ export function seedAuction(db: Database, storage: ObjectStorage, now: number = 
     'INSERT INTO modules (moduleId, moduleName, moduleType, logoUrl, sort) VALUES (?, ?, ?, ?, ?)',
   )
   modules.forEach((m, i) => {
-    const key = `seed/module_${m.moduleId}.svg`
-    put(key, logoSvg(m.logo, m.hue))
+    const key = put(`seed/module_${m.moduleId}.svg`, logoSvg(m.logo, m.hue))
     moduleRow.run(m.moduleId, m.moduleName, m.moduleType, key, i)
   })
 
@@ -656,9 +655,10 @@ export function seedAuction(db: Database, storage: ObjectStorage, now: number = 
   const addLot = (lot: SeedLot, owner: { sellUserId: number | null; moduleId: number | null }, n: number) => {
     goodsId += 1
     const { startTime, endTime, bids } = timesOf(lot.timing, t0)
-    const keys = [1, 2].map((side) => `seed/goods_${goodsId}_${side}.svg`)
-    put(keys[0], pictureOf(lot.picture))
-    put(keys[1], pictureOf({ ...lot.picture, hue: (lot.picture.hue + 180) % 360 }))
+    const keys = [
+      put(`seed/goods_${goodsId}_1.svg`, pictureOf(lot.picture)),
+      put(`seed/goods_${goodsId}_2.svg`, pictureOf({ ...lot.picture, hue: (lot.picture.hue + 180) % 360 })),
+    ]
     const bidder = lot.leader ?? sellers.filter((id) => id !== owner.sellUserId)[n % (sellers.length - 1)]
     const official = owner.sellUserId === null
     lotRow.run({
@@ -710,8 +710,7 @@ export function seedAuction(db: Database, storage: ObjectStorage, now: number = 
   )
   snatchGoods.forEach((g, i) => {
     const sgId = 501 + i
-    const key = `seed/snatch_${sgId}.svg`
-    put(key, g.picture())
+    const key = put(`seed/snatch_${sgId}.svg`, g.picture())
     snatchRow.run(
       sgId,
       g.title,
@@ -728,8 +727,7 @@ export function seedAuction(db: Database, storage: ObjectStorage, now: number = 
 
   const advertRow = db.prepare('INSERT INTO adverts (advImg, advType, putType, sort) VALUES (?, 1, ?, ?)')
   adverts.forEach((a, i) => {
-    const key = `seed/advert_${i + 1}.svg`
-    put(key, advertSvg(a.headline, a.line, a.hue))
+    const key = put(`seed/advert_${i + 1}.svg`, advertSvg(a.headline, a.line, a.hue))
     advertRow.run(key, a.putType, i)
   })
 }

@@ -2,8 +2,7 @@ import { hashSecret, seedSalt } from '../auth/secrets'
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { avatarSvg } from './pictures'
-
-const svg = (text: string) => new TextEncoder().encode(text)
+import { putSeedPicture } from './seedPictures'
 
 /** The platform's customer service staff: members with the staff role 1, who sign in like anyone. */
 export const seedStaff = [
@@ -27,8 +26,7 @@ export function seedContacts(db: Database, storage: ObjectStorage, pwdDigest: st
   )
   const role = db.prepare('INSERT INTO staff_roles (userId, role, sort) VALUES (?, 1, ?)')
   seedStaff.forEach((s, i) => {
-    const img = `seed/staff_${i + 1}.svg`
-    storage.put(img, svg(avatarSvg(s.userNickName, 40 + i)), 'image/svg+xml', epoch)
+    const img = putSeedPicture(storage, `seed/staff_${i + 1}.svg`, avatarSvg(s.userNickName, 40 + i), epoch)
     const pwd = hashSecret(pwdDigest, seedSalt(`user ${s.userId}`))
     user.run(s.userId, String(88000901 + i), s.userNickName, img, s.phoneNum, pwd, epoch)
     role.run(s.userId, i)

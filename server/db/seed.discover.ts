@@ -4,6 +4,7 @@ import { advertPlaces } from '../auction/lists'
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { advertSvg, banknoteSvg, coinSvg } from './pictures.auction'
+import { putSeedPicture } from './seedPictures'
 
 const hour = 60 * 60 * 1000
 
@@ -159,8 +160,7 @@ const adverts: { putType: number; headline: string; line: string; hue: number }[
 
 /** Seeds the areas' goods and adverts, after the accounts and the auction tab (the areas). */
 export function seedDiscover(db: Database, storage: ObjectStorage, now: number): void {
-  const put = (key: string, text: string) =>
-    storage.put(key, new TextEncoder().encode(text), 'image/svg+xml', now)
+  const put = (key: string, svg: string) => putSeedPicture(storage, key, svg, now)
   const row = db.prepare(
     `INSERT INTO goods (goodsId, goodsType, isOfficial, sellUserId, moduleId, stId, title, goodsImg, goodsDesc,
        startTime, endTime, goodsPriceFen, postageFen, goodsHot, createTime)
@@ -168,11 +168,7 @@ export function seedDiscover(db: Database, storage: ObjectStorage, now: number):
   )
   goods.forEach((g, i) => {
     const goodsId = 2101 + i
-    const keys = g.pictures.map((picture, n) => {
-      const key = `seed/discover_${goodsId}_${n + 1}.svg`
-      put(key, picture())
-      return key
-    })
+    const keys = g.pictures.map((picture, n) => put(`seed/discover_${goodsId}_${n + 1}.svg`, picture()))
     // posted over the hours before the seed, after the shops' goods
     const listed = now - (goods.length - i) * hour
     row.run(
@@ -193,8 +189,7 @@ export function seedDiscover(db: Database, storage: ObjectStorage, now: number):
   })
   const advert = db.prepare('INSERT INTO adverts (advImg, advType, putType, sort) VALUES (?, 1, ?, ?)')
   adverts.forEach((a, i) => {
-    const key = `seed/discover_advert_${i + 1}.svg`
-    put(key, advertSvg(a.headline, a.line, a.hue))
+    const key = put(`seed/discover_advert_${i + 1}.svg`, advertSvg(a.headline, a.line, a.hue))
     advert.run(key, a.putType, i)
   })
 }

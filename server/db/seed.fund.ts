@@ -4,6 +4,7 @@
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { pictureSvg } from './pictures'
+import { putSeedPicture } from './seedPictures'
 
 const hour = 60 * 60 * 1000
 const day = 24 * hour
@@ -182,9 +183,8 @@ const cases: SeedCase[] = [
   },
 ]
 
-function put(storage: ObjectStorage, key: string, title: string, seed: number, epoch: number) {
-  storage.put(key, new TextEncoder().encode(pictureSvg(title, seed)), 'image/svg+xml', epoch)
-}
+const put = (storage: ObjectStorage, key: string, title: string, seed: number, epoch: number) =>
+  putSeedPicture(storage, key, pictureSvg(title, seed), epoch)
 
 export function seedFund(db: Database, storage: ObjectStorage, epoch: number): void {
   const now = epoch + 180 * day
@@ -203,11 +203,9 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
   )
   for (const p of projects) {
     const keys = (prefix: string, n: number, title: string) =>
-      Array.from({ length: n }, (_, i) => {
-        const key = `seed/${prefix}_${p.applyId}_${i + 1}.svg`
-        put(storage, key, title, p.applyId * 7 + i, epoch)
-        return key
-      }).join(',')
+      Array.from({ length: n }, (_, i) =>
+        put(storage, `seed/${prefix}_${p.applyId}_${i + 1}.svg`, title, p.applyId * 7 + i, epoch),
+      ).join(',')
     project.run({
       applyId: p.applyId,
       userId: p.userId,
@@ -242,8 +240,7 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
     "INSERT INTO notice_signups (noticeId, userId, amountFen, payType, status, createTime) VALUES (?, ?, ?, 0, 'paid', ?)",
   )
   for (const n of notices) {
-    const img = `seed/notice_${n.noticeId}.svg`
-    put(storage, img, n.noticeTitle, 40 + n.noticeId * 5, epoch)
+    const img = put(storage, `seed/notice_${n.noticeId}.svg`, n.noticeTitle, 40 + n.noticeId * 5, epoch)
     const { signedUp, daysAgo, ...row } = n
     notice.run({ ...row, img, createTime: now - daysAgo * day })
     for (const userId of signedUp ?? [])
@@ -269,11 +266,9 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
     const order = orderOf.get(c.userId, c.accusedId) as { ordersId: number; title: string } | undefined
     if (!order) return
     const createTime = now - c.daysAgo * day
-    const evidence = Array.from({ length: c.pictures }, (_, i) => {
-      const key = `seed/arbitration_${n + 1}_${i + 1}.svg`
-      put(storage, key, '仲裁证据', 80 + n * 3 + i, epoch)
-      return key
-    }).join(',')
+    const evidence = Array.from({ length: c.pictures }, (_, i) =>
+      put(storage, `seed/arbitration_${n + 1}_${i + 1}.svg`, '仲裁证据', 80 + n * 3 + i, epoch),
+    ).join(',')
     const id = Number(
       arbitration.run({
         ordersId: order.ordersId,
@@ -290,8 +285,7 @@ export function seedFund(db: Database, storage: ObjectStorage, epoch: number): v
     c.messages.forEach((m, i) => {
       let imgUrl = ''
       if (m.pictures) {
-        imgUrl = `seed/arbitration_${n + 1}_msg_${i + 1}.svg`
-        put(storage, imgUrl, '补充证据', 90 + n * 3 + i, epoch)
+        imgUrl = put(storage, `seed/arbitration_${n + 1}_msg_${i + 1}.svg`, '补充证据', 90 + n * 3 + i, epoch)
       }
       message.run(
         id,

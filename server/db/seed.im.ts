@@ -1,7 +1,6 @@
 import type { Database } from './index'
 
 const minute = 60 * 1000
-const avatar = (n: number) => `seed/avatar_${n}.svg`
 const names: Record<number, string> = {
   10002: '银元小李',
   10003: '古泉雅集',
@@ -10,13 +9,21 @@ const names: Record<number, string> = {
   10006: '金币大师',
 }
 
-const privateExtra = (from: number, to: number) =>
+/** The avatar key of the n-th demo member (user 10000 + n), as the member's row names it. */
+export function demoAvatars(db: Database): (n: number) => string {
+  const userImg = db.prepare('SELECT userImg FROM users WHERE userId = ?').pluck()
+  return (n) => userImg.get(10000 + n) as string
+}
+
+type Avatar = (n: number) => string
+
+const privateExtra = (avatar: Avatar, from: number, to: number) =>
   JSON.stringify({
     [to]: { userName: names[to], userImg: avatar(to - 10000) },
     [from]: { userName: names[from], userImg: avatar(from - 10000) },
   })
 
-const groupExtra = (from: number, groupName: string, members: number[]) =>
+const groupExtra = (avatar: Avatar, from: number, groupName: string, members: number[]) =>
   JSON.stringify({
     groupName,
     groupImg: members.map((n) => avatar(n)).join(','),
@@ -33,6 +40,7 @@ export function seedIm(db: Database, epoch: number): void {
     ['20001', '钱币收藏交流群', [2, 3, 4, 5, 6]],
     ['20002', '评级币鉴赏', [4, 5, 6]],
   ]
+  const avatar = demoAvatars(db)
   const member = db.prepare('INSERT INTO im_group_members (groupId, userId) VALUES (?, ?)')
   for (const [groupId, , members] of groups) for (const n of members) member.run(groupId, 10000 + n)
 
@@ -49,7 +57,9 @@ export function seedIm(db: Database, epoch: number): void {
   messages.forEach(([from, type, targetId, objectName, content], i) => {
     const uid = `seed-${i + 1}`
     const group = groups.find(([id]) => id === targetId)
-    const extra = group ? groupExtra(from, group[1], group[2]) : privateExtra(from, Number(targetId))
+    const extra = group
+      ? groupExtra(avatar, from, group[1], group[2])
+      : privateExtra(avatar, from, Number(targetId))
     insert.run(
       uid,
       from,

@@ -2,6 +2,7 @@
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { pictureSvg } from './pictures'
+import { putSeedPicture } from './seedPictures'
 
 const hour = 60 * 60 * 1000
 
@@ -83,10 +84,8 @@ export function seedMicroAuction(db: Database, storage: ObjectStorage, now: numb
     const wpId = Number(post.run(p.userId, p.wpTitle, 12 + i * 7, time).lastInsertRowid)
     p.lots.forEach((lot, j) => {
       const keys = Array.from({ length: lot.pictures }, (_, k) => {
-        const key = `zovOre_picture_seed_${wpId}_${j + 1}_${k + 1}`
         const svg = pictureSvg(lot.title.split(' ')[0]!, wpId * 31 + j * 7 + k, 600, 600)
-        storage.put(key, new TextEncoder().encode(svg), 'image/svg+xml', time)
-        return key
+        return putSeedPicture(storage, `zovOre_picture_seed_${wpId}_${j + 1}_${k + 1}`, svg, time)
       })
       item.run(wpId, j + 1, lot.title, keys.join(','), lot.wpiDesc, lot.certifiedNumber ?? '', time)
     })

@@ -4,6 +4,7 @@
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { coinSvg, type CoinPicture } from './pictures.auction'
+import { putSeedPicture } from './seedPictures'
 import { openOrdersForEndedLots, readOrder, type OrderRecord } from '../orders/store'
 import * as steps from '../orders/steps'
 
@@ -370,11 +371,10 @@ export function seedOrdersWorld(
   )
   orders.forEach((o, i) => {
     const goodsId = first + i
-    const key = `seed/order_goods_${goodsId}.svg`
-    storage.put(
-      key,
-      new TextEncoder().encode(coinSvg({ face: o.face, under: o.under, metal: o.metal, hue: o.hue })),
-      'image/svg+xml',
+    const key = putSeedPicture(
+      storage,
+      `seed/order_goods_${goodsId}.svg`,
+      coinSvg({ face: o.face, under: o.under, metal: o.metal, hue: o.hue }),
       t0,
     )
     const endTime = t0 - o.ago

@@ -6,6 +6,7 @@ import { auctionSteps, gradingSteps, type Step } from '../consignment/machine'
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { coinSvg, type CoinPicture } from './pictures.auction'
+import { putSeedPicture } from './seedPictures'
 
 const hour = 60 * 60 * 1000
 const day = 24 * hour
@@ -165,13 +166,11 @@ export function seedConsignments(db: Database, storage: ObjectStorage, epoch: nu
   companies.forEach((name, i) => company.run(i + 1, name, i))
 
   const keys = pieces.map((p, i) => {
-    const front = `seed/consign_${i + 1}.svg`
-    const back = `seed/consign_${i + 1}_b.svg`
-    storage.put(front, new TextEncoder().encode(coinSvg(p.picture)), 'image/svg+xml', epoch)
-    storage.put(
-      back,
-      new TextEncoder().encode(coinSvg({ ...p.picture, grade: 'MS62' })),
-      'image/svg+xml',
+    const front = putSeedPicture(storage, `seed/consign_${i + 1}.svg`, coinSvg(p.picture), epoch)
+    const back = putSeedPicture(
+      storage,
+      `seed/consign_${i + 1}_b.svg`,
+      coinSvg({ ...p.picture, grade: 'MS62' }),
       epoch,
     )
     return `${front},${back}`

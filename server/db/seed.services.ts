@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { repoRoot } from '../env'
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
+import { demoAvatars } from './seed.im'
 
 const day = 24 * 60 * 60 * 1000
 
@@ -32,15 +33,9 @@ export function seedServices(db: Database, storage: ObjectStorage, epoch: number
     `INSERT INTO communities (communityNumber, communityName, communityImg, communityNotice, userId, createTime)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  const avatar = demoAvatars(db)
   communities.forEach(([number, name, owner, members, notice], i) =>
-    insertCommunity.run(
-      number,
-      name,
-      members.map((n) => `seed/avatar_${n}.svg`).join(','),
-      notice,
-      owner,
-      epoch + i * day,
-    ),
+    insertCommunity.run(number, name, members.map(avatar).join(','), notice, owner, epoch + i * day),
   )
   storage.put('logo.png', readFileSync(`${repoRoot}app/image/logo.png`), 'image/png', epoch)
 }

@@ -2,6 +2,7 @@
 import type { ObjectStorage } from '../storage'
 import type { Database } from './index'
 import { banknoteSvg, coinSvg } from './pictures.auction'
+import { putSeedPicture } from './seedPictures'
 
 const day = 24 * 60 * 60 * 1000
 
@@ -164,8 +165,7 @@ export function seedShops(db: Database, storage: ObjectStorage, now: number): vo
   )
   discoverGoods.forEach((g, i) => {
     const goodsId = 2001 + i
-    const key = `seed/discover_${goodsId}.svg`
-    storage.put(key, new TextEncoder().encode(g.picture()), 'image/svg+xml', now)
+    const key = putSeedPicture(storage, `seed/discover_${goodsId}.svg`, g.picture(), now)
     // listed one after another over the last days; the newest comes first in a shop
     const listed = now - (discoverGoods.length - i) * 3 * 60 * 60 * 1000
     goods.run(

@@ -3,6 +3,7 @@ import { hashSecret, seedSalt } from '../auth/secrets'
 import type { ObjectStorage } from '../storage'
 import { writeJson, type Database } from './index'
 import { avatarSvg, pictureSvg } from './pictures'
+import { putSeedPicture } from './seedPictures'
 import { registrationAgreement } from './seed.agreement'
 import { seedAuction } from './seed.auction'
 import { seedBidding } from './seed.bidding'
@@ -177,10 +178,6 @@ function seedHash(digest: string, label: string): string {
   return hash
 }
 
-function svg(text: string): Uint8Array {
-  return new TextEncoder().encode(text)
-}
-
 export function isEmpty(db: Database): boolean {
   const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
   const setting = db.prepare("SELECT COUNT(*) FROM kv WHERE key = 'setting'").pluck().get() as number
@@ -201,10 +198,18 @@ export function seed(db: Database, storage: ObjectStorage, options: { demoPasswo
   db.transaction(() => {
     demoUsers.forEach((user, index) => {
       const n = index + 1
-      const userImg = `seed/avatar_${n}.svg`
-      const bgImg = `seed/cover_${n}.svg`
-      storage.put(userImg, svg(avatarSvg(user.userNickName, n)), 'image/svg+xml', seedEpoch)
-      storage.put(bgImg, svg(pictureSvg(user.userNickName, n + 20)), 'image/svg+xml', seedEpoch)
+      const userImg = putSeedPicture(
+        storage,
+        `seed/avatar_${n}.svg`,
+        avatarSvg(user.userNickName, n),
+        seedEpoch,
+      )
+      const bgImg = putSeedPicture(
+        storage,
+        `seed/cover_${n}.svg`,
+        pictureSvg(user.userNickName, n + 20),
+        seedEpoch,
+      )
       const verified = user.vipLevel >= 1
       insertUser.run({
         ...user,

@@ -1,7 +1,8 @@
 // The demo world's wallets: the bank logos in the bucket, bound cards and a few months of bills.
 import { bindCard } from '../api/userBankCard.cards'
 import type { ObjectStorage } from '../storage'
-import { bankLogoKey, bankLogoSvg, banks, debitCard, withCheckDigit } from '../wallet/banks'
+import { bankLogoKey, bankLogoSvg, bankLogoSvgKey, banks, debitCard, withCheckDigit } from '../wallet/banks'
+import { putSeedPicture } from './seedPictures'
 import { writeBill, type BillType } from '../wallet/bills'
 import type { Database } from './index'
 
@@ -34,8 +35,7 @@ const demoBills: [title: string, billType: BillType, yuan: number, dayOffset: nu
 ]
 
 export function seedWallet(db: Database, storage: ObjectStorage, epoch: number): void {
-  for (const b of banks)
-    storage.put(bankLogoKey(b), new TextEncoder().encode(bankLogoSvg(b)), 'image/svg+xml', epoch)
+  for (const b of banks) putSeedPicture(storage, bankLogoSvgKey(b), bankLogoSvg(b), epoch)
 
   const owners = db.prepare('SELECT userId, realName, phoneNum FROM users').all() as {
     userId: number

@@ -9,7 +9,7 @@ describe('object keys', () => {
     'headerImg_1735696800000',
     'zovOre_picture_1735696800000',
     '17356968000004711',
-    'seed/avatar_1.svg',
+    'seed/avatar_1.png',
     'a/b/c-d.e_f',
     'x'.repeat(maxKeyLength),
   ])('%s is a key', (key) => {
@@ -132,11 +132,23 @@ describe('bucket routes', () => {
     expect((await get('etag_1', { 'If-None-Match': tag })).status).toBe(304)
   })
 
-  test('seed pictures are public SVG', async () => {
+  test('seed pictures are public, as rasters or as the SVG the server stored', async () => {
     const seeded = testServer({ seed: true })
-    const res = await seeded.app.fetch(new Request('http://localhost/bucket/seed/avatar_1.svg'))
-    expect(res.headers.get('content-type')).toBe('image/svg+xml')
-    expect(await res.text()).toMatch(/^<svg /)
+    const fetchSeeded = (key: string) => seeded.app.fetch(new Request(`http://localhost/bucket/${key}`))
+    const png = await fetchSeeded('seed/avatar_1.png')
+    expect(png.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await png.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    const jpeg = await fetchSeeded('seed/cover_1.jpg')
+    expect(jpeg.headers.get('content-type')).toBe('image/jpeg')
+    expect([...new Uint8Array(await jpeg.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8])
+    seeded.storage.put(
+      'seed/drawn.svg',
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'image/svg+xml',
+    )
+    const svg = await fetchSeeded('seed/drawn.svg')
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await svg.text()).toMatch(/^<svg /)
     seeded.close()
   })
 })

@@ -1,5 +1,6 @@
 // The stand-in card service: which bank a card number belongs to, decided by a prefix table of our
 // own, and whether the number is well formed (16 to 19 digits passing the Luhn check).
+import { seedPictureKey } from '../db/seedPictures'
 
 export interface Bank {
   /** the picture's name in the app's logo table and in the bucket */
@@ -29,8 +30,11 @@ export const banks: readonly Bank[] = [
 
 export const debitCard = '借记卡'
 
+/** The key of a bank's logo as drawn; the seed stores it as a raster made from that (seedPictures). */
+export const bankLogoSvgKey = (bank: Bank) => `bank/${bank.code}.svg`
+
 /** The bucket key of a bank's logo. */
-export const bankLogoKey = (bank: Bank) => `bank/${bank.code}.svg`
+export const bankLogoKey = (bank: Bank) => seedPictureKey(bankLogoSvgKey(bank), bankLogoSvg(bank))
 
 export function luhnValid(digits: string): boolean {
   if (!/^\d+$/.test(digits)) return false

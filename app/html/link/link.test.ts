@@ -4,7 +4,7 @@ import { startDevice, stopDevice, type Device } from '@container/testing/device'
 
 afterEach(stopDevice)
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
 
 async function main() {
   const device = await startDevice({ store: { guideFlag: 'true', allUser: me } })

@@ -7,8 +7,8 @@ import { extraText, privateBlock } from '@app/script/chatMessage'
 
 afterEach(stopDevice)
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
-const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
+const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.png' }
 
 /** A start with a signed-in member; `before` scripts the server before the app starts. */
 async function main(store: Record<string, unknown> = {}, before?: (device: Device) => void) {

@@ -24,7 +24,7 @@ describe('the case list', () => {
     expect(texts(el, '.title')).toEqual(['乾隆通宝 宝泉局 小平 交易纠纷', '四川卢比 无领 交易纠纷'])
     expect(texts(el, '.time')[0]).toMatch(/^2025\.06\.2[89] \d\d:\d\d$/)
     expect(el.querySelector('.evidence')?.getAttribute('src')).toBe(
-      `${testServerUrl}bucket/seed/arbitration_1_1.svg`,
+      `${testServerUrl}bucket/seed/arbitration_1_1.jpg`,
     )
     await device.tap('乾隆通宝 宝泉局 小平 交易纠纷')
     expect(device.windows()).not.toContain('arbitrateDetail_win')
@@ -54,12 +54,12 @@ describe('the case page', () => {
       expect.stringMatching(/铜元老张 发表：$/),
     ])
     const picture = el.querySelector<HTMLImageElement>('.message .evidence')!
-    expect(picture.getAttribute('src')).toMatch(/arbitration_1_msg_3\.svg\?x-oss-process=style\/waterfull1$/)
+    expect(picture.getAttribute('src')).toMatch(/arbitration_1_msg_3\.jpg\?x-oss-process=style\/waterfull1$/)
     picture.click()
     await device.settle()
     const viewer = device.container.windowOptions('photo_view')?.pageParam as { images: string[] }
     expect(viewer.images).toEqual([
-      expect.stringMatching(/arbitration_1_msg_3\.svg\?x-oss-process=image\/watermark/),
+      expect.stringMatching(/arbitration_1_msg_3\.jpg\?x-oss-process=image\/watermark/),
     ])
   })
 

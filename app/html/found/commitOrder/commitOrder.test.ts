@@ -89,7 +89,7 @@ describe('the purchase page', () => {
     ])
       expect([text, device.see(text)]).toEqual([text, true])
     const pic = document.querySelector<HTMLImageElement>('.goods-pic')!
-    expect(pic.getAttribute('src')).toBe(`${settings.pointUrl}seed/discover_2101_1.svg`)
+    expect(pic.getAttribute('src')).toBe(`${settings.pointUrl}seed/discover_2101_1.jpg`)
   })
 
   test('no address: the row is blank and "提交订单" asks for one until the address book sends one', async () => {

@@ -24,7 +24,7 @@ const row = (over: Partial<DiscoverRow> = {}): DiscoverRow => {
   return {
     goodsId,
     userId: 10004,
-    userImg: 'seed/avatar_4.svg',
+    userImg: 'seed/avatar_4.png',
     nickName: '铜元老张',
     goodsPrice: 100,
     title: `商品${goodsId}`,

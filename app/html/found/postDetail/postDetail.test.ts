@@ -46,8 +46,8 @@ describe('the goods post page', () => {
         i.getAttribute('src'),
       )
       expect(pictures).toEqual([
-        `${settings.pointUrl}seed/discover_2101_1.svg?x-oss-process=style/waterfull1`,
-        `${settings.pointUrl}seed/discover_2101_2.svg?x-oss-process=style/waterfull1`,
+        `${settings.pointUrl}seed/discover_2101_1.jpg?x-oss-process=style/waterfull1`,
+        `${settings.pointUrl}seed/discover_2101_2.jpg?x-oss-process=style/waterfull1`,
       ])
       expect(el.querySelector('.level')).not.toBeNull()
     },
@@ -103,7 +103,7 @@ describe('the goods post page', () => {
     expect(opened.pageParam).toMatchObject({
       targetId: 10004,
       userName: '铜元老张',
-      userImg: `${settings.pointUrl}seed/avatar_4.svg`,
+      userImg: `${settings.pointUrl}seed/avatar_4.png`,
       type: 'goods',
       goodsId,
       goods: {
@@ -111,8 +111,8 @@ describe('the goods post page', () => {
         title: 'PCGS MS63 1914年 袁大头 三年壹圆',
         goodsPrice: 3600,
         goodsImg: [
-          `${settings.pointUrl}seed/discover_2101_1.svg`,
-          `${settings.pointUrl}seed/discover_2101_2.svg`,
+          `${settings.pointUrl}seed/discover_2101_1.jpg`,
+          `${settings.pointUrl}seed/discover_2101_2.jpg`,
         ],
       },
     })

@@ -21,11 +21,11 @@ describe('the project page and its vote', () => {
     expect(device.see('项目详情')).toBe(true)
     expect(device.see('钱币文化进乡村小学')).toBe(true)
     const srcs = [...el.querySelectorAll('.carousel-img')].map((i) => i.getAttribute('src'))
-    expect(srcs[0]).toBe(`${testServerUrl}bucket/seed/fund_1_1.svg?x-oss-process=style/waterfull1`)
+    expect(srcs[0]).toBe(`${testServerUrl}bucket/seed/fund_1_1.jpg?x-oss-process=style/waterfull1`)
     ;(el.querySelector('.carousel-img') as HTMLElement).click()
     await device.settle()
     const viewer = device.container.windowOptions('photo_view')?.pageParam as { images: string[] }
-    expect(viewer.images[0]).toMatch(/fund_1_1\.svg\?x-oss-process=image\/watermark/)
+    expect(viewer.images[0]).toMatch(/fund_1_1\.jpg\?x-oss-process=image\/watermark/)
   })
 
   test('one vote: "投票成功" and the sheet goes; a second vote is refused with the server\'s message', async () => {

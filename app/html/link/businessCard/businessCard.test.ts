@@ -4,7 +4,7 @@ import { startDevice, stopDevice, type Device } from '@container/testing/device'
 
 afterEach(stopDevice)
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
 const cardOf = (id: number) => ({ winName: `businessCard_win_${id}`, frameName: `businessCard_frm_${id}` })
 
 /** Signed in with the messaging session up, then the card of `id`. */
@@ -33,7 +33,7 @@ describe("a friend's card", () => {
           userVo: {
             userId: 10004,
             userNickName: '铜元老张',
-            userImg: 'seed/avatar_4.svg',
+            userImg: 'seed/avatar_4.png',
             userLoginName: '88000004',
             vipLevel: 3,
             honestMoney: 500,
@@ -133,7 +133,7 @@ describe("a friend's card", () => {
     expect(device.container.windowOptions('personalChat_win_10004')?.pageParam).toMatchObject({
       targetId: 10004,
       userName: '铜元老张',
-      userImg: 'seed/avatar_4.svg',
+      userImg: 'seed/avatar_4.png',
     })
   })
 })
@@ -210,7 +210,7 @@ describe('the more-menu', () => {
         friendId: '10004',
         userId: '10004',
         userNickName: '铜元老张',
-        userImg: 'seed/avatar_4.svg',
+        userImg: 'seed/avatar_4.png',
         userLoginName: '88000004',
       },
     })

@@ -29,7 +29,7 @@ describe('customer service', () => {
     expect(device.container.windowOptions('personalChat_win_10902')?.pageParam).toMatchObject({
       targetId: 10902,
       userName: '鉴定客服老陈',
-      userImg: 'seed/staff_2.svg',
+      userImg: 'seed/staff_2.png',
     })
   })
 

@@ -60,7 +60,7 @@ describe('the discover circle', () => {
       limit: '10',
     })
     expect(coverSrc(device)).toBe(settings.pointUrl + bgImg(device, 10006))
-    expect(el(device).querySelector('.owner-avatar')!.getAttribute('src')).toMatch(/^http.*\.svg$/)
+    expect(el(device).querySelector('.owner-avatar')!.getAttribute('src')).toMatch(/^http.*\.png$/)
     expect(texts(el(device), '.entry-date')).toEqual(['03月5', '11月20'])
     expect(el(device).querySelector('.entry-date')!.textContent).toBe('03月5 ')
     expect(texts(el(device), '.entry-title')).toEqual(['藏品 1', '藏品 2'])
@@ -77,7 +77,7 @@ describe('the discover circle', () => {
     await device.settle()
     expect(coverSrc(device)).toBe(defaultCover)
     const avatar = el(device).querySelector('.owner-avatar')!.getAttribute('src')
-    device.server.db.prepare("UPDATE users SET bgImg = 'seed/cover_1.svg' WHERE userId = 10006").run()
+    device.server.db.prepare("UPDATE users SET bgImg = 'seed/cover_1.jpg' WHERE userId = 10006").run()
     device.reply('userFindByUserId', { code: 400, msg: '用户不存在' })
     device.container.triggerRefresh(target)
     await device.settle()

@@ -11,7 +11,7 @@ beforeAll(async () => {
 }, 120_000)
 
 // 银元小李 is a member of 钱币收藏交流群 (20001), whose owner is 古泉雅集
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
 const chat = { winName: 'groupChat_win_20001', frameName: 'groupChat_frm_20001' }
 
 async function openGroup(before?: (device: Device) => void, param: Record<string, unknown> = {}) {
@@ -65,16 +65,16 @@ const block = (userName: string, userImg: string) =>
 describe('the group chat', () => {
   test('each member’s message shows the name and picture it carries; own ones on the right', async () => {
     const device = await openGroup((d) => {
-      memberSends(d, '10004', { text: '早', extra: block('上海-老张', 'seed/avatar_4.svg') })
-      memberSends(d, '10005', { text: '大家好', extra: block('纸钞达人', 'seed/avatar_5.svg') })
+      memberSends(d, '10004', { text: '早', extra: block('上海-老张', 'seed/avatar_4.png') })
+      memberSends(d, '10005', { text: '大家好', extra: block('纸钞达人', 'seed/avatar_5.png') })
       memberSends(d, '10006', { text: '没有名字', extra: '{broken' })
     })
     expect(win(device).querySelector('.app-title')?.textContent).toBe('钱币收藏交流群')
     const last = bubbles(device).slice(-3)
     expect(last.map((b) => b.querySelector('.name')?.textContent)).toEqual(['上海-老张', '纸钞达人', ''])
     expect(last.map((b) => b.querySelector('.avatar')?.getAttribute('src'))).toEqual([
-      expect.stringContaining('seed/avatar_4.svg'),
-      expect.stringContaining('seed/avatar_5.svg'),
+      expect.stringContaining('seed/avatar_4.png'),
+      expect.stringContaining('seed/avatar_5.png'),
       '',
     ])
     await send(device, '我来了')
@@ -98,9 +98,9 @@ describe('the group chat', () => {
     const sent = JSON.parse(lastSent(device)!.extra!)
     expect(sent).toEqual({
       groupName: '钱币收藏交流群',
-      groupImg: ['3', '2', '4', '5', '6', '1'].map((n) => `seed/avatar_${n}.svg`).join(','),
+      groupImg: ['3', '2', '4', '5', '6', '1'].map((n) => `seed/avatar_${n}.png`).join(','),
       userName: '银元小李',
-      userImg: 'seed/avatar_2.svg',
+      userImg: 'seed/avatar_2.png',
     })
     device.server.db.prepare("UPDATE community_items SET userMark = '北京-小李' WHERE userId = 10002").run()
     await device.call(chat, 'vm.getGroupMemberInfo')
@@ -181,7 +181,7 @@ describe('the group chat', () => {
     [5_000, '0:05'],
   ])('a video of %i ms shows %s on its poster; a goods message only its time', async (duration, shown) => {
     const device = await openGroup((d) => {
-      const b = groupBlock('钱币收藏交流群', [], { userNickName: '铜元老张', userImg: 'seed/avatar_4.svg' })
+      const b = groupBlock('钱币收藏交流群', [], { userNickName: '铜元老张', userImg: 'seed/avatar_4.png' })
       memberSends(
         d,
         '10004',
@@ -239,7 +239,7 @@ describe('the group chat', () => {
 
   test('a red packet goes out with the group block; a receipt names the opener and whose packet it was', async () => {
     const device = await openGroup((d) => {
-      const b = groupBlock('钱币收藏交流群', [], { userMark: '上海-老张', userImg: 'seed/avatar_4.svg' })
+      const b = groupBlock('钱币收藏交流群', [], { userMark: '上海-老张', userImg: 'seed/avatar_4.png' })
       const fields = { rpId: 'rp1', redPacketId: '10003', receiveId: '10004' }
       memberSends(
         d,

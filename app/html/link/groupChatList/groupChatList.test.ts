@@ -15,8 +15,8 @@ beforeAll(async () => {
 }, 120_000)
 
 const users = {
-  '10001': { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.svg' },
-  '10004': { userId: '10004', userNickName: '铜元老张', userImg: 'seed/avatar_4.svg' },
+  '10001': { userId: '10001', userNickName: '新手藏友', userImg: 'seed/avatar_1.png' },
+  '10004': { userId: '10004', userNickName: '铜元老张', userImg: 'seed/avatar_4.png' },
 } as const
 
 async function openList(userId: keyof typeof users) {
@@ -81,7 +81,7 @@ describe('starting a group', () => {
     expect(device.requestsTo('createCommunity')).toHaveLength(1)
     expect(device.lastRequest('createCommunity')!.values).toMatchObject({
       userStr: '10003,10002',
-      communityImg: 'seed/avatar_2.svg,seed/avatar_3.svg,seed/avatar_4.svg',
+      communityImg: 'seed/avatar_2.png,seed/avatar_3.png,seed/avatar_4.png',
     })
     await device.advance(50)
     expect(device.lastToast()).toBe('创建成功')

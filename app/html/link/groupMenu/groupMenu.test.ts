@@ -17,10 +17,10 @@ beforeAll(async () => {
 }, 120_000)
 
 const users = {
-  '10002': { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' },
-  '10003': { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' },
-  '10004': { userId: '10004', userNickName: '铜元老张', userImg: 'seed/avatar_4.svg' },
-  '10005': { userId: '10005', userNickName: '纸钞达人', userImg: 'seed/avatar_5.svg' },
+  '10002': { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' },
+  '10003': { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.png' },
+  '10004': { userId: '10004', userNickName: '铜元老张', userImg: 'seed/avatar_4.png' },
+  '10005': { userId: '10005', userNickName: '纸钞达人', userImg: 'seed/avatar_5.png' },
 } as const
 
 // 钱币收藏交流群 (20001): owner 古泉雅集, members 10002-10006. 评级币鉴赏 (20002): owner 纸钞达人, members 10004-10006.

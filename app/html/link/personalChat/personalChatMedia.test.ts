@@ -11,9 +11,9 @@ afterEach(stopDevice)
 // the first phone of a run loads the server and the pages: slow on a busy machine
 vi.setConfig({ testTimeout: 60_000 })
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
 const chat = { winName: 'personalChat_win_10003', frameName: 'personalChat_frm_10003' }
-const chatParams = { targetId: '10003', userName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
+const chatParams = { targetId: '10003', userName: '古泉雅集', userImg: 'seed/avatar_3.png' }
 
 /** A microphone that records for as long as the test says. */
 function fakeRecorder(device: Device) {
@@ -106,7 +106,7 @@ describe('voice messages', () => {
     expect(sent.objectName).toBe('RC:VcMsg')
     expect(sent.content.duration).toBe(seconds)
     const extra = JSON.parse(String(sent.content.extra)) as Record<string, unknown>
-    expect(extra['10002']).toEqual({ userName: '银元小李', userImg: 'seed/avatar_2.svg' })
+    expect(extra['10002']).toEqual({ userName: '银元小李', userImg: 'seed/avatar_2.png' })
     // the copy in storage is there under the key the message names
     const res = await device.server.app.fetch(
       new Request(`http://localhost/bucket/${String(extra.voicePath)}`),
@@ -302,8 +302,8 @@ describe('short video and the other extras', () => {
       callId: 'call-1',
       status: 1,
       targetId: '10003',
-      invitee: { userName: '古泉雅集', userImg: 'seed/avatar_3.svg', userId: '10003' },
-      invite: { userName: '银元小李', userImg: 'seed/avatar_2.svg', userId: '10002' },
+      invitee: { userName: '古泉雅集', userImg: 'seed/avatar_3.png', userId: '10003' },
+      invite: { userName: '银元小李', userImg: 'seed/avatar_2.png', userId: '10002' },
     })
   })
 })

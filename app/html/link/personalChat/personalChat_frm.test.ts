@@ -8,8 +8,8 @@ afterEach(stopDevice)
 // the first phone of a run loads the server and the pages: slow on a busy machine
 vi.setConfig({ testTimeout: 60_000 })
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
-const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
+const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.png' }
 const chat = { winName: 'personalChat_win_10003', frameName: 'personalChat_frm_10003' }
 
 async function openChat(before?: (device: Device) => void) {
@@ -81,8 +81,8 @@ describe('the private chat', () => {
     const got = lastSentBy(device, me.userId)
     expect(got.text).toBe('在吗[微笑]\n第二行')
     expect(JSON.parse(got.extra!)).toEqual({
-      '10002': { userName: '银元小李', userImg: 'seed/avatar_2.svg' },
-      '10003': { userName: '古泉雅集', userImg: 'seed/avatar_3.svg' },
+      '10002': { userName: '银元小李', userImg: 'seed/avatar_2.png' },
+      '10003': { userName: '古泉雅集', userImg: 'seed/avatar_3.png' },
     })
   })
 
@@ -159,7 +159,7 @@ describe('the private chat', () => {
     const friend = {
       friendId: 10004,
       userNickName: '铜元老张',
-      userImg: 'seed/avatar_4.svg',
+      userImg: 'seed/avatar_4.png',
       userLoginName: 'vk10004',
     }
     await device.call(chat, 'handleVisitingCard', JSON.stringify(friend))

@@ -9,8 +9,8 @@ afterEach(stopDevice)
 // the first phone of a run loads the server and the pages: slow on a busy machine
 vi.setConfig({ testTimeout: 60_000 })
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
-const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
+const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.png' }
 const chat = { winName: 'personalChat_win_10003', frameName: 'personalChat_frm_10003' }
 const menu = { winName: 'personalMenu_win', frameName: 'personalMenu_frm' }
 const search = { winName: 'searchRecord_win', frameName: 'searchRecord_frm' }

@@ -6,13 +6,13 @@ import { cardShareData, pickerSummary } from '@app/script/cardShare'
 afterEach(stopDevice)
 vi.setConfig({ testTimeout: 60_000 })
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
 const chat = { winName: 'personalChat_win_10003', frameName: 'personalChat_frm_10003' }
 // the recommended user as the user card holds him: more than a card may carry
 const carded = {
   userId: 10004,
   userNickName: '铜元老张',
-  userImg: 'seed/avatar_4.svg',
+  userImg: 'seed/avatar_4.png',
   userLoginName: '88000004',
   phoneNum: '13800000004',
   friendRemark: '老张（私下备注）',
@@ -99,7 +99,7 @@ describe('recommending a user card', () => {
       friendId: '10004',
       userId: '10004',
       userNickName: '铜元老张',
-      userImg: 'seed/avatar_4.svg',
+      userImg: 'seed/avatar_4.png',
       userLoginName: '88000004',
     })
     expect(sent.data[me.userId]).toEqual({ userName: me.userNickName, userImg: me.userImg })

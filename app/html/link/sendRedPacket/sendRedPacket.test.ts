@@ -20,8 +20,8 @@ afterEach(stopDevice)
 vi.setConfig({ testTimeout: 60_000 })
 
 // 银元小李 writes with 古泉雅集
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
-const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
+const peer = { userId: '10003', userNickName: '古泉雅集', userImg: 'seed/avatar_3.png' }
 const chat = { winName: 'personalChat_win_10003', frameName: 'personalChat_frm_10003' }
 const form = 'sendRedPacket_win'
 

@@ -8,7 +8,7 @@ afterEach(stopDevice)
 // the first phone of a run loads the server and the pages: slow on a busy machine
 vi.setConfig({ testTimeout: 60_000 })
 
-const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.svg' }
+const me = { userId: '10002', userNickName: '银元小李', userImg: 'seed/avatar_2.png' }
 const peerId = '10003'
 const call = { winName: 'video_talk_win', frameName: 'video_talk_frm' }
 
@@ -46,7 +46,7 @@ async function ringFromChat(device: Device) {
   device.container.openWin({
     name: `personalChat_win_${peerId}`,
     page: 'html/link/personalChat/personalChat_win',
-    pageParam: { targetId: peerId, userName: '古泉雅集', userImg: 'seed/avatar_3.svg' },
+    pageParam: { targetId: peerId, userName: '古泉雅集', userImg: 'seed/avatar_3.png' },
   })
   await device.advance(100)
   await device.tap('更多功能')
@@ -72,8 +72,8 @@ describe('the call screen', () => {
     const { peer, ringing } = await ringFromChat(device)
     expect(device.top()).toBe('video_talk_win')
     expect(JSON.parse(ringing.extra)).toEqual({
-      [peerId]: { userName: '古泉雅集', userImg: 'seed/avatar_3.svg' },
-      [me.userId]: { userName: '银元小李', userImg: 'seed/avatar_2.svg' },
+      [peerId]: { userName: '古泉雅集', userImg: 'seed/avatar_3.png' },
+      [me.userId]: { userName: '银元小李', userImg: 'seed/avatar_2.png' },
     })
     expect(device.see('古泉雅集')).toBe(true)
     expect(line(device)).toBe('正在等待对方接受邀请')
@@ -107,7 +107,7 @@ describe('the call screen', () => {
       targetId: me.userId,
       extra: JSON.stringify({
         [me.userId]: { userName: '小李', userImg: '' },
-        [peerId]: { userName: '古泉雅集', userImg: 'seed/avatar_3.svg' },
+        [peerId]: { userName: '古泉雅集', userImg: 'seed/avatar_3.png' },
       }),
     })
     await device.advance(100)

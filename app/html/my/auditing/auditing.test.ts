@@ -67,7 +67,7 @@ describe('the auction consignment pages', () => {
     const el = device.container.instance(pages.tracking)!.el
     expect(el.querySelectorAll('.record')).toHaveLength(10)
     expect(el.querySelector('.record img')!.getAttribute('src')).toMatch(
-      new RegExp(`^${settings.pointUrl}seed/consign_\\d+\\.svg$`),
+      new RegExp(`^${settings.pointUrl}seed/consign_\\d+\\.jpg$`),
     )
     expect(el.querySelector('.record .price')!.textContent).toMatch(/理想拍价\s*￥\d+/)
     stopDevice()
@@ -82,7 +82,7 @@ describe('the auction consignment pages', () => {
     const device = await list('review', [record])
     await device.tap('等待发货')
     expect(device.container.windowOptions('send_delivery_goods')!.pageParam).toEqual({
-      item: { ...record, img: `${settings.pointUrl}seed/consign_2.svg` },
+      item: { ...record, img: `${settings.pointUrl}seed/consign_2.jpg` },
     })
   })
 

@@ -74,7 +74,7 @@ describe('the grading records page', () => {
     ])
     const el = device.container.instance(frame)!.el
     expect(el.querySelector('.record img')!.getAttribute('src')).toBe(
-      `${settings.pointUrl}seed/consign_1.svg`,
+      `${settings.pointUrl}seed/consign_1.jpg`,
     )
     expect(el.querySelector('.record .price')!.textContent).toMatch(/预估价值\s*￥2800/)
   })
@@ -144,7 +144,7 @@ describe('the grading records page', () => {
     const opened = device.container.windowOptions(winName)!
     expect(opened.page).toBe(page)
     expect(opened.pageParam).toEqual({
-      item: { ...record, img: `${settings.pointUrl}seed/consign_1.svg`, endTime: '2019-05-03 22:47' },
+      item: { ...record, img: `${settings.pointUrl}seed/consign_1.jpg`, endTime: '2019-05-03 22:47' },
       ...extra,
     })
   })

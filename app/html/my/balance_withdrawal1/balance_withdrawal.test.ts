@@ -43,7 +43,7 @@ const card = (over: Record<string, unknown> = {}) => ({
   bankCardId: '6222000011112222',
   bankName: '招商银行',
   cardType: '借记卡',
-  bankLogo: 'bank/zsyh.svg',
+  bankLogo: 'bank/zsyh.png',
   userName: '李四',
   phoneNum: '13900000000',
   ...over,
@@ -55,7 +55,7 @@ describe('the withdrawal page', () => {
     expect(device.see('余额提现')).toBe(true)
     expect(device.see('选择银行卡')).toBe(true)
     expect(cardShown(device)).toBe(`中国工商银行(${icbc.slice(-4)})`)
-    expect(logoShown(device)).toBe('http://vemko.test/bucket/bank/gsyh.svg')
+    expect(logoShown(device)).toBe('http://vemko.test/bucket/bank/gsyh.png')
     expect(device.see('当前余额￥5000')).toBe(true)
     expect(device.see('申请提现')).toBe(true)
   })
@@ -73,7 +73,7 @@ describe('the withdrawal page', () => {
     await device.settle()
     expect(device.see('选择到账银行卡')).toBe(false)
     expect(cardShown(device)).toBe(`中国建设银行(${ccb.slice(-4)})`)
-    expect(logoShown(device)).toBe('http://vemko.test/bucket/bank/jsyh.svg')
+    expect(logoShown(device)).toBe('http://vemko.test/bucket/bank/jsyh.png')
 
     await device.tap(`中国建设银行(${ccb.slice(-4)})`)
     await device.tap('关闭')

@@ -140,7 +140,7 @@ describe('the add-card page', () => {
       bankcard: newCard,
       bankname: '招商银行',
       cardtype: '借记卡',
-      banklogo: 'bank/zsyh.svg',
+      banklogo: 'bank/zsyh.png',
       name: myName,
       // where the binding began, for the return
       winName: 'bank_card',
@@ -200,7 +200,7 @@ describe('the details page and the binding', () => {
       bankName: '招商银行',
       cardType: '借记卡',
       phoneNum: myPhone,
-      bankLogo: 'bank/zsyh.svg',
+      bankLogo: 'bank/zsyh.png',
       userId: '10002',
     })
     expect(device.toasts).toEqual(['添加成功'])

@@ -56,7 +56,7 @@ describe('the member centre', () => {
     expect(badges('卖家等级')).toBe('wang3 xin')
     expect(menu()).toEqual(['诚信押金', '会员充值', '信用评级', '邀请好友'])
     const avatar = document.querySelector<HTMLImageElement>('.avatar')
-    expect(avatar?.getAttribute('src')).toBe('http://vemko.test/bucket/seed/avatar_4.svg')
+    expect(avatar?.getAttribute('src')).toBe('http://vemko.test/bucket/seed/avatar_4.png')
   })
 
   test.each([

@@ -67,8 +67,8 @@ describe('privacy', () => {
 })
 
 const blocked = [
-  { blackUserId: 10005, userNickName: '纸钞达人', userImg: 'seed/avatar_5.svg' },
-  { blackUserId: 10006, userNickName: '金币大师', userImg: 'seed/avatar_6.svg' },
+  { blackUserId: 10005, userNickName: '纸钞达人', userImg: 'seed/avatar_5.png' },
+  { blackUserId: 10006, userNickName: '金币大师', userImg: 'seed/avatar_6.png' },
 ]
 
 describe('the blacklist', () => {

@@ -37,7 +37,7 @@ describe('the prize claim', () => {
     const img = device.container
       .instance({ winName: 'contact_win', frameName: 'contact_frm' })!
       .el.querySelector('img')
-    expect(img!.getAttribute('src')).toBe(`${testServerUrl}bucket/seed/snatch_505.svg`)
+    expect(img!.getAttribute('src')).toBe(`${testServerUrl}bucket/seed/snatch_505.jpg`)
 
     await device.tap('确定')
     expect(claims(device)).toEqual([

@@ -42,7 +42,7 @@ describe('the lottery area', () => {
     expect(first).toContain('仅剩380份')
     expect(first).toContain('参与820/1200')
     expect(first).toContain('夺宝')
-    expect(pictures(el, '.snatch-pic')[0]).toBe(`${testServerUrl}bucket/seed/snatch_501.svg`)
+    expect(pictures(el, '.snatch-pic')[0]).toBe(`${testServerUrl}bucket/seed/snatch_501.jpg`)
     await device.tap('我的夺宝')
     expect(device.top()).toBe('myTreasure_win')
   })

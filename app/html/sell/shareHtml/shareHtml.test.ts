@@ -148,7 +148,7 @@ const pageHtml = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'sha
 const goodsVo = (over: Record<string, unknown> = {}) => ({
   goodsId: 1015,
   title: '孙像 三鸟 壹圆 原光',
-  goodsImg: 'seed/goods_1015_1.svg,seed/goods_1015_2.svg',
+  goodsImg: 'seed/goods_1015_1.jpg,seed/goods_1015_2.jpg',
   gpIds: '包邮,七天退货',
   goodsStatus: 1,
   startTime: t0 - hour,
@@ -168,7 +168,7 @@ const goodsVo = (over: Record<string, unknown> = {}) => ({
 })
 const userVo = (over: Record<string, unknown> = {}) => ({
   userId: 10003,
-  userImg: 'seed/avatar_3.svg',
+  userImg: 'seed/avatar_3.png',
   userNickName: '古泉雅集',
   sellerScore: 45,
   vipLevel: 2,
@@ -187,7 +187,7 @@ const lotReply = (goods = {}, user = {}, extra: Record<string, unknown> = {}) =>
     otherGoodsVo: [
       {
         goodsId: 1016,
-        goodsImg: 'seed/goods_1016_1.svg,x.svg',
+        goodsImg: 'seed/goods_1016_1.jpg,x.svg',
         title: '另一件',
         goodsPrice: 900,
         goodsHot: 12,
@@ -272,8 +272,8 @@ describe('the outside page', () => {
     expect(`${slotText('company')} ${slotText('certificate')}`).toBe('NGC 5871264-004')
     expect(slotText('desc')).toBe('自藏多年，品相如图。')
     expect([...slot('pictures').querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
-      'https://oss.vemko.example/seed/goods_1015_1.svg',
-      'https://oss.vemko.example/seed/goods_1015_2.svg',
+      'https://oss.vemko.example/seed/goods_1015_1.jpg',
+      'https://oss.vemko.example/seed/goods_1015_2.jpg',
     ])
     expect([...slot('tags').children].map((t) => t.textContent)).toEqual(['包邮', '七天退货'])
     expect(slotText('hot')).toBe('395')
@@ -282,7 +282,7 @@ describe('the outside page', () => {
     expect(slotText('seller-name')).toBe('古泉雅集')
     expect(slotText('follow')).toBe('关注')
     expect(slot('seller-avatar').querySelector('img')!.getAttribute('src')).toBe(
-      'https://oss.vemko.example/seed/avatar_3.svg',
+      'https://oss.vemko.example/seed/avatar_3.png',
     )
     expect(slot('seller-level').querySelectorAll('img')).toHaveLength(3)
     expect(slotText('seller-member')).toBe('黄金会员')
@@ -304,7 +304,7 @@ describe('the outside page', () => {
     expect(slotText('shop-fans')).toBe('3')
     expect(slot('others').textContent).toBe('另一件￥90012')
     expect(slot('others').querySelector('img')!.getAttribute('src')).toBe(
-      'https://oss.vemko.example/seed/goods_1016_1.svg',
+      'https://oss.vemko.example/seed/goods_1016_1.jpg',
     )
   })
 
@@ -438,7 +438,7 @@ describe('what reacts on the outside page', () => {
     }
     expect(open).not.toHaveBeenCalled()
     slot('pictures').querySelectorAll('img')[1].click()
-    expect(open).toHaveBeenCalledWith('https://oss.vemko.example/seed/goods_1015_2.svg', '_blank', 'noopener')
+    expect(open).toHaveBeenCalledWith('https://oss.vemko.example/seed/goods_1015_2.jpg', '_blank', 'noopener')
     expect(fetch).toHaveBeenCalledTimes(1)
   })
 })

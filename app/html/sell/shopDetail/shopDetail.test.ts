@@ -15,7 +15,7 @@ const goods = (overrides: Partial<GoodsVo> = {}) =>
   lot({ goodsType: 1, isOfficial: 0, goodsPrice: 88, ...overrides })
 const ownerCard = (overrides: Partial<ShopOwner> = {}): ShopOwner => ({
   userId: owner,
-  userImg: 'seed/avatar_3.svg',
+  userImg: 'seed/avatar_3.png',
   userNickName: '古泉雅集',
   vipLevel: 2,
   honestMoney: 0,
@@ -71,7 +71,7 @@ describe('opening a shop', () => {
     expect(texts(el, '.nickname')).toEqual(['古泉雅集'])
     expect(texts(el, '.level-name')).toEqual(['铜牌会员'])
     expect(texts(el, '.figure')).toEqual(['0元诚信押金', '4.86店铺评分', '3粉丝数'])
-    expect(pictures(el, '.owner')[0]).toBe(`${testServerUrl}bucket/seed/avatar_3.svg`)
+    expect(pictures(el, '.owner')[0]).toBe(`${testServerUrl}bucket/seed/avatar_3.png`)
     expect(texts(el, '.follow')).toEqual(['关注'])
     expect(texts(el, '.tab.active')).toEqual(['在售物品'])
     expect(el.querySelector('.sort-bar')).toBeNull()
