@@ -7,9 +7,9 @@ import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrate, openDatabase } from '../server/db/index.ts'
 import { seed } from '../server/db/seed.ts'
-import { manifestFile, seedPictureDir, storeSeedSvgs, svgHash } from '../server/db/seedPictures.ts'
+import { manifestFile, seedPictureDir, storeSeedSvgs } from '../server/db/seedPictures.ts'
 import { createObjectStorage } from '../server/storage/index.ts'
-import { writeSvgPictures } from './svgPictures.mjs'
+import { svgSha256, writeSvgPictures } from './svgPictures.mjs'
 
 const quality = 75
 
@@ -48,7 +48,7 @@ for (const [file, name] of Object.entries(written)) {
   manifest[key] = {
     file: name,
     contentType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
-    sha256: svgHash(svg),
+    sha256: svgSha256(svg),
   }
 }
 writeFileSync(join(seedPictureDir, manifestFile), JSON.stringify(manifest, null, 2) + '\n')

@@ -1,9 +1,9 @@
 // The demo world's pictures are drawn in code as SVG, but stored as the raster files made from
 // them (server/db/seedPictures, by `npm run gen:seed-pictures`): an SVG in an <img> is a document
 // of its own that the page lays out and paints on its main thread, a photo is not.
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
+import { svgSha256 } from '../../scripts/svgPictures.mjs'
 import { repoRoot } from '../env'
 import type { ObjectStorage } from '../storage'
 
@@ -29,8 +29,6 @@ export function storeSeedSvgs(): void {
   svgOnly = true
 }
 
-export const svgHash = (svg: string) => createHash('sha256').update(svg).digest('hex')
-
 function readManifest(): SeedPictureManifest {
   if (!manifest) {
     try {
@@ -46,7 +44,7 @@ function readManifest(): SeedPictureManifest {
 export function seedRaster(key: string, svg: string): SeedPicture | undefined {
   if (svgOnly) return undefined
   const entry = readManifest()[key]
-  return entry && entry.sha256 === svgHash(svg) ? entry : undefined
+  return entry && entry.sha256 === svgSha256(svg) ? entry : undefined
 }
 
 /** A raster's key: the SVG's with the raster's extension for `.svg`; a key without one stays. */
