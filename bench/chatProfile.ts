@@ -48,10 +48,12 @@ try {
     for (const e of onMain)
       if (e.ph === 'X' && e.name === 'PaintImage' && e.dur) {
         const url = String(e.args?.data?.url ?? '?').replace(/^data:([^,;]*)[^]*$/, 'data:$1')
-        const key = url
-          .split('/')
-          .pop()!
-          .replace(/-[\w-]{8}(\.\w+)$/, '$1')
+        const key = url.startsWith('data:')
+          ? url
+          : url
+              .split('/')
+              .pop()!
+              .replace(/-[\w-]{8}(\.\w+)$/, '$1')
         pictures.set(key, (pictures.get(key) ?? 0) + e.dur / 1000)
       }
     console.log('PaintImage by picture:')

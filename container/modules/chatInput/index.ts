@@ -250,14 +250,18 @@ export function createChatInputStandIn(host: ModuleHost): ChatInputModule {
       }
     }
     const extras = el('div', { class: 'vk-chatbar-extras', role: 'group', 'aria-label': '更多功能' })
-    opts.extras.forEach((x, index) => {
-      const b = el('button', { type: 'button', 'data-extra': String(index) })
-      const pic = el('span', { class: 'pic' })
-      pic.append(el('img', { src: x.normalImg, alt: '' }))
-      b.append(pic, el('span', {}, [x.title]))
-      b.addEventListener('click', () => send({ eventType: 'clickExtras', index }))
-      extras.append(b)
-    })
+    // likewise the extras: a picture given as an SVG address is a document loaded when its src is set
+    const fillExtras = () => {
+      if (extras.childElementCount) return
+      opts.extras.forEach((x, index) => {
+        const b = el('button', { type: 'button', 'data-extra': String(index) })
+        const pic = el('span', { class: 'pic' })
+        pic.append(el('img', { src: x.normalImg, alt: '' }))
+        b.append(pic, el('span', {}, [x.title]))
+        b.addEventListener('click', () => send({ eventType: 'clickExtras', index }))
+        extras.append(b)
+      })
+    }
     board.append(emotions, extras)
     face.addEventListener('click', () => {
       fillEmotions()
@@ -267,7 +271,10 @@ export function createChatInputStandIn(host: ModuleHost): ChatInputModule {
       }
       showBoard(openBoard === 'emotion' ? null : 'emotion')
     })
-    plus.addEventListener('click', () => showBoard(openBoard === 'extras' ? null : 'extras'))
+    plus.addEventListener('click', () => {
+      fillExtras()
+      showBoard(openBoard === 'extras' ? null : 'extras')
+    })
 
     bar.append(row, board)
     return bar

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, type Device } from '@container/testing/device'
 import { extraText, privateBlock } from '@app/script/chatMessage'
+import { chatExtras } from '@app/script/chatFrame'
 import { activeMarkup, shownText, xssPayloads } from '@app/script/xssPayloads'
 
 afterEach(stopDevice)
@@ -138,7 +139,11 @@ describe('the private chat', () => {
 
   test('pictures from the album go one message each, marked until sent; the viewer opens on the tapped one', async () => {
     const device = await openChat()
+    // the bar's boards load their pictures when first shown, not with the chat's first screen
+    const boardPictures = () => document.querySelectorAll('.vk-chatbar-board img').length
+    expect(boardPictures()).toBe(0)
     await device.tap('更多功能')
+    expect(boardPictures()).toBe(chatExtras.length)
     await device.tap('相册')
     expect(device.chooserOpen()).toBe('album')
     await device.choose([{ name: 'a.png' }, { name: 'b.png' }, { name: 'c.png' }])
