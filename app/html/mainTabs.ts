@@ -1,12 +1,12 @@
 // The four tabs of the main window, in bar order: index = position in the frame group `group`.
-import linkOff from '@app/image/nav/link-off.png?url'
-import linkOn from '@app/image/nav/link-on.png?url'
-import sellOff from '@app/image/nav/sell-off.png?url'
-import sellOn from '@app/image/nav/sell-on.png?url'
-import foundOff from '@app/image/nav/found-off.png?url'
-import foundOn from '@app/image/nav/found-on.png?url'
-import myOff from '@app/image/nav/my-off.png?url'
-import myOn from '@app/image/nav/my-on.png?url'
+import linkOff from '@app/image/nav/link-off.png?url&no-inline'
+import linkOn from '@app/image/nav/link-on.png?url&no-inline'
+import sellOff from '@app/image/nav/sell-off.png?url&no-inline'
+import sellOn from '@app/image/nav/sell-on.png?url&no-inline'
+import foundOff from '@app/image/nav/found-off.png?url&no-inline'
+import foundOn from '@app/image/nav/found-on.png?url&no-inline'
+import myOff from '@app/image/nav/my-off.png?url&no-inline'
+import myOn from '@app/image/nav/my-on.png?url&no-inline'
 
 export interface MainTab {
   title: string
