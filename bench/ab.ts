@@ -4,12 +4,12 @@
 // made in one run, in turns, is worth reading.
 // Run: tsx bench/ab.ts [window] [page path] [params as JSON] [rounds]
 // ("LOT", "MEMBERLOT", "SELLER", "MODULE" in the parameters stand for seeded ids)
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { pct } from './stage'
+import { auctionTabPhone, pct } from './stage'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
@@ -21,7 +21,6 @@ const [
 ] = process.argv.slice(2)
 const other = process.env.BENCH_DIST_B
 if (!other) throw new Error('BENCH_DIST_B names the build to compare with dist')
-const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
 const dir = mkdtempSync(join(tmpdir(), 'vemko-ab-'))
@@ -40,30 +39,7 @@ async function phoneOn(distDir: string, tag: string) {
       .replace('"MEMBERLOT"', String(member.goodsId))
       .replace('"MODULE"', String(member.moduleId)),
   ) as Record<string, unknown>
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  })
-  await context.addInitScript(probe)
-  await context.addInitScript(() => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem(
-      'vk:allUser',
-      JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }),
-    )
-  })
-  const page = await context.newPage()
-  await page.goto(server.url)
-  await page.waitForFunction(
-    () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
-  )
-  await page.locator('[data-tabbar=main]').getByText('竞价').click()
-  await page.mouse.move(-1, -1)
-  await page.waitForTimeout(800)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const page = await auctionTabPhone(browser, server.url)
   return { page, pageParam, server, times: [] as number[] }
 }
 

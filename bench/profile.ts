@@ -1,17 +1,16 @@
 // Where the time of one window opening goes: a CPU profile of tap -> painted at 4x, summed by
 // function. Run: npm run build && tsx bench/profile.ts [window] [page path] [params as JSON]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { printCpuProfile } from './stage'
+import { auctionTabPhone, printCpuProfile } from './stage'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
 const [name = 'officialSell_win', path = 'html/sell/officialSell/officialSell_win', params = '{}'] =
   process.argv.slice(2)
-const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
 const dir = mkdtempSync(join(tmpdir(), 'vemko-profile-'))
@@ -22,27 +21,8 @@ const server = await startServer({
   distDir: process.env.BENCH_DIST ?? 'dist',
 })
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
-  await context.addInitScript(probe)
-  await context.addInitScript(() => {
-    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
-    localStorage.setItem(
-      'vk:allUser',
-      JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }),
-    )
-  })
-  const page = await context.newPage()
-  await page.goto(server.url)
-  await page.waitForFunction(
-    () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
-  )
-  await page.locator('[data-tabbar=main]').getByText('竞价').click()
-  await page.waitForTimeout(500)
-  // a phone has no pointer resting on the screen: keep the mouse off the page, or every layout
-  // change is followed by a hover hit test
-  if (!process.env.MOUSE) await page.mouse.move(-1, -1)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const page = await auctionTabPhone(browser, server.url, 1)
+  const cdp = await page.context().newCDPSession(page)
   const open = () =>
     page.evaluate(
       async ([name, path, params]) => {

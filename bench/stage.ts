@@ -1,9 +1,9 @@
 // What the browser benches share: a Chromium, a stand-in server over a fresh database serving the
 // build, and the figures' formatting.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type CDPSession } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
@@ -64,6 +64,41 @@ export async function memberPhone(browser: Browser, member: object) {
     localStorage.setItem('vk:allUser', JSON.stringify(user))
   }, member)
   return context
+}
+
+const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
+
+/**
+ * The phone the window benches open windows on: the bench's member, the probe counting its
+ * requests, the auction tab shown and at rest, the pointer off the screen (a phone has none resting
+ * on it, and a resting one adds a hover hit test to every layout change), the CPU at 4x.
+ */
+export async function auctionTabPhone(browser: Browser, url: string, scale = 2): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: scale,
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript(probe)
+  await context.addInitScript(() => {
+    localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
+    localStorage.setItem(
+      'vk:allUser',
+      JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }),
+    )
+  })
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
+  )
+  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  if (!process.env.MOUSE) await page.mouse.move(-1, -1)
+  await page.waitForTimeout(800)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
 }
 
 /** Runs `round` this many times under the CPU profiler; prints each round's time and the self time by function. */
