@@ -9,16 +9,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { auctionTabPhone, pct } from './stage'
+import { auctionTabPhone, pct, seededParams, windowFromArgs } from './stage'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
-const [
-  name = 'sellGoodDetail_win',
-  path = 'html/sell/sellGoodDetail/sellGoodDetail_win',
-  params = '{"goodsId":"LOT"}',
-  rounds = '20',
-] = process.argv.slice(2)
+const [name, path, params, rounds = '20'] = windowFromArgs()
 const other = process.env.BENCH_DIST_B
 if (!other) throw new Error('BENCH_DIST_B names the build to compare with dist')
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
@@ -27,18 +22,7 @@ const dir = mkdtempSync(join(tmpdir(), 'vemko-ab-'))
 
 async function phoneOn(distDir: string, tag: string) {
   const server = await startServer({ port: 0, dbFile: join(dir, `${tag}.sqlite`), dev: true, distDir })
-  const one = <T>(sql: string) => server.services.db.prepare(sql).get() as T
-  const lot = one<{ goodsId: number }>('SELECT goodsId FROM goods WHERE isOfficial = 1 ORDER BY goodsId')
-  const member = one<{ goodsId: number; sellUserId: number; moduleId: number }>(
-    'SELECT goodsId, sellUserId, moduleId FROM goods WHERE isOfficial = 0 ORDER BY goodsId',
-  )
-  const pageParam = JSON.parse(
-    params
-      .replace('"LOT"', String(lot.goodsId))
-      .replace('"SELLER"', String(member.sellUserId))
-      .replace('"MEMBERLOT"', String(member.goodsId))
-      .replace('"MODULE"', String(member.moduleId)),
-  ) as Record<string, unknown>
+  const pageParam = JSON.parse(seededParams(server.services.db, params)) as Record<string, unknown>
   const page = await auctionTabPhone(browser, server.url)
   return { page, pageParam, server, times: [] as number[] }
 }

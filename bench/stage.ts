@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import type { Database } from 'better-sqlite3'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
@@ -64,6 +65,31 @@ export async function memberPhone(browser: Browser, member: object) {
     localStorage.setItem('vk:allUser', JSON.stringify(user))
   }, member)
   return context
+}
+
+/** The window a bench opens, from its command line: window, page path, parameters as JSON. */
+export function windowFromArgs(): [name: string, path: string, params: string, count: string | undefined] {
+  const [
+    name = 'sellGoodDetail_win',
+    path = 'html/sell/sellGoodDetail/sellGoodDetail_win',
+    params = '{"goodsId":"LOT"}',
+    count,
+  ] = process.argv.slice(2)
+  return [name, path, params, count]
+}
+
+/** Page parameters as JSON with "LOT", "MEMBERLOT", "SELLER" and "MODULE" standing for seeded ids. */
+export function seededParams(db: Database, params: string): string {
+  const one = <T>(sql: string) => db.prepare(sql).get() as T
+  const lot = one<{ goodsId: number }>('SELECT goodsId FROM goods WHERE isOfficial = 1 ORDER BY goodsId')
+  const member = one<{ goodsId: number; sellUserId: number; moduleId: number }>(
+    'SELECT goodsId, sellUserId, moduleId FROM goods WHERE isOfficial = 0 ORDER BY goodsId',
+  )
+  return params
+    .replace('"LOT"', String(lot.goodsId))
+    .replace('"SELLER"', String(member.sellUserId))
+    .replace('"MEMBERLOT"', String(member.goodsId))
+    .replace('"MODULE"', String(member.moduleId))
 }
 
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')

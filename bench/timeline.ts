@@ -18,16 +18,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import type { TraceEvent } from './stage'
+import { seededParams, windowFromArgs, type TraceEvent } from './stage'
 
 if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
 const { startServer } = await import('../server/main')
-const [
-  name = 'sellGoodDetail_win',
-  path = 'html/sell/sellGoodDetail/sellGoodDetail_win',
-  params = '{"goodsId":"LOT"}',
-  n = '6',
-] = process.argv.slice(2)
+const [name, path, params, n = '6'] = windowFromArgs()
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
@@ -38,19 +33,7 @@ const server = await startServer({
   dev: true,
   distDir: process.env.BENCH_DIST ?? 'dist',
 })
-const lot = (
-  server.services.db.prepare('SELECT goodsId FROM goods WHERE isOfficial = 1 ORDER BY goodsId').get() as {
-    goodsId: number
-  }
-).goodsId
-const member = server.services.db
-  .prepare('SELECT goodsId, sellUserId, moduleId FROM goods WHERE isOfficial = 0 ORDER BY goodsId')
-  .get() as { goodsId: number; sellUserId: number; moduleId: number }
-const pageParams = params
-  .replace('"LOT"', String(lot))
-  .replace('"SELLER"', String(member.sellUserId))
-  .replace('"MEMBERLOT"', String(member.goodsId))
-  .replace('"MODULE"', String(member.moduleId))
+const pageParams = seededParams(server.services.db, params)
 const context = await browser.newContext({
   serviceWorkers: process.env.NOSW ? 'block' : 'allow',
   viewport: { width: 375, height: 812 },
