@@ -1,25 +1,11 @@
 // Where the time of one window opening goes: a CPU profile of tap -> painted at 4x, summed by
 // function. Run: npm run build && tsx bench/profile.ts [window] [page path] [params as JSON]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { auctionTabPhone, printCpuProfile } from './stage'
+import { auctionTabPhone, openStage, printCpuProfile } from './stage'
 
-if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
-const { startServer } = await import('../server/main')
 const [name = 'officialSell_win', path = 'html/sell/officialSell/officialSell_win', params = '{}'] =
   process.argv.slice(2)
-const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
-const dir = mkdtempSync(join(tmpdir(), 'vemko-profile-'))
-const server = await startServer({
-  port: 0,
-  dbFile: join(dir, 'p.sqlite'),
-  dev: true,
-  distDir: process.env.BENCH_DIST ?? 'dist',
-})
+const stage = await openStage('profile')
+const { browser, server } = stage
 try {
   const page = await auctionTabPhone(browser, server.url, 1)
   const cdp = await page.context().newCDPSession(page)
@@ -57,7 +43,5 @@ try {
   }
   await printCpuProfile(cdp, 10, open)
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(dir, { recursive: true, force: true })
+  await stage.close()
 }

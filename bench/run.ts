@@ -9,17 +9,12 @@
 //  - opening a window through the container against a bare Vue mount of the same component.
 // Rounds are interleaved; figures are p50 / p95. Prints figures; asserts nothing.
 // Run: npm run bench (builds first). BENCH_ROUNDS sets the rounds of the per-page table.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import type { Browser, Page } from '@playwright/test'
 import { measureWindowOpen } from './windowOpen'
-import { pct } from './stage'
-
-if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
-const { startServer } = await import('../server/main')
+import { openStage, pct } from './stage'
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20)
 // BENCH_PARTS=cold,pages,idle,list,open runs only those
@@ -76,15 +71,8 @@ const heavy = [...gzipOf].filter(([, n]) => n > 30 * 1024).sort((a, b) => b[1] -
 for (const [file, n] of heavy) console.log(`  ${file.padEnd(44)} ${kib(n)}`)
 if (!heavy.length) console.log('  none')
 
-const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
-const dir = mkdtempSync(join(tmpdir(), 'vemko-bench-'))
-const server = await startServer({
-  port: 0,
-  dbFile: join(dir, 'bench.sqlite'),
-  dev: true,
-  distDir: process.env.BENCH_DIST ?? 'dist',
-})
+const stage = await openStage('run')
+const { browser, server } = stage
 const db = server.services.db
 
 // a thousand official lots and more, copies of the seeded ones, for the long-list figures
@@ -343,9 +331,7 @@ try {
   // ---- the container against a bare Vue mount --------------------------------------------------
   if (part('open')) await measureWindowOpen(browser, Number(process.env.BENCH_OPEN_ROUNDS ?? 60))
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(dir, { recursive: true, force: true })
+  await stage.close()
 }
 
 declare global {

@@ -13,26 +13,13 @@
 // SLOW=ms prints only the openings slower than that; MINTASK=ms lists the tasks of the traced
 // opening down to that length, with what each one ran; BENCH_DIST serves another build; COVER=path
 // opens that window over the tab first (what stays busy under a covering window).
-import { mkdtempSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { seededParams, windowFromArgs, type TraceEvent } from './stage'
+import { readFileSync } from 'node:fs'
+import { openStage, seededParams, windowFromArgs, type TraceEvent } from './stage'
 
-if (typeof process.loadEnvFile === 'function') process.loadEnvFile('.env')
-const { startServer } = await import('../server/main')
 const [name, path, params, n = '6'] = windowFromArgs()
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
-const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
-const dir = mkdtempSync(join(tmpdir(), 'vemko-timeline-'))
-const server = await startServer({
-  port: 0,
-  dbFile: join(dir, 't.sqlite'),
-  dev: true,
-  distDir: process.env.BENCH_DIST ?? 'dist',
-})
+const stage = await openStage('timeline')
+const { browser, server } = stage
 const pageParams = seededParams(server.services.db, params)
 const context = await browser.newContext({
   serviceWorkers: process.env.NOSW ? 'block' : 'allow',
@@ -328,6 +315,5 @@ if (process.env.IDLE) {
   await page.waitForTimeout(3000)
   console.log(`idle after: ${((((await busyNow()) - b0) / 3) * 100).toFixed(1)}% busy`)
 }
-await browser.close()
-await server.close()
+await stage.close()
 process.exit(0)
