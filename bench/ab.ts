@@ -3,6 +3,8 @@
 // p95 of tap -> painted with its replies for both. The machine's speed drifts: only a comparison
 // made in one run, in turns, is worth reading.
 // Run: tsx bench/ab.ts [window] [page path] [params as JSON] [rounds]
+// EXTRA_CSS_B adds a style sheet to B's phone only: with BENCH_DIST_B=dist it tries a style change
+// on one build without rebuilding.
 // ("LOT", "MEMBERLOT", "SELLER", "MODULE" in the parameters stand for seeded ids)
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,14 +18,15 @@ const { startServer } = await import('../server/main')
 const [name, path, params, rounds = '20'] = windowFromArgs()
 const other = process.env.BENCH_DIST_B
 if (!other) throw new Error('BENCH_DIST_B names the build to compare with dist')
+const extraCss = process.env.EXTRA_CSS_B ?? ''
 const args = process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args })
 const dir = mkdtempSync(join(tmpdir(), 'vemko-ab-'))
 
-async function phoneOn(distDir: string, tag: string) {
+async function phoneOn(distDir: string, tag: string, css = '') {
   const server = await startServer({ port: 0, dbFile: join(dir, `${tag}.sqlite`), dev: true, distDir })
   const pageParam = JSON.parse(seededParams(server.services.db, params)) as Record<string, unknown>
-  const page = await auctionTabPhone(browser, server.url)
+  const page = await auctionTabPhone(browser, server.url, 2, css)
   return { page, pageParam, server, times: [] as number[] }
 }
 
@@ -42,7 +45,7 @@ const open = (page: Page, pageParam: Record<string, unknown>) =>
   )
 
 const a = await phoneOn('dist', 'a')
-const b = await phoneOn(other, 'b')
+const b = await phoneOn(other, 'b', extraCss)
 try {
   for (let round = -2; round < Number(rounds); round++) {
     // who goes first alternates, so neither always follows the other's close
@@ -53,7 +56,7 @@ try {
   }
   for (const [label, side] of [
     ['A dist', a],
-    [`B ${other}`, b],
+    [`B ${other}${extraCss ? ' + css' : ''}`, b],
   ] as const)
     console.log(
       `${label.padEnd(24)} p50 ${pct(side.times, 50).toFixed(1)}  p95 ${pct(side.times, 95).toFixed(1)} ms`,

@@ -2,7 +2,7 @@
 // production build at 4x CPU, and the scripts that open the chat window and time it to its newest
 // messages painted ("painted" = a task after the next frame that shows them).
 import type { CDPSession, Page } from '@playwright/test'
-import { memberPhone, openStage } from './stage'
+import { installed, memberPhone, openStage } from './stage'
 
 export const messages = 5000
 export const member = { userId: 10002, userNickName: '银元小李', userImg: 'seed/avatar_2.png', vipLevel: 1 }
@@ -87,6 +87,7 @@ export async function openChatStage(name: string, distDir?: string): Promise<Cha
       check()
     })`)
     console.log(`private chat: ${messages} messages in the local store`)
+    await installed(page)
     // a new start, with nothing more arriving
     await page.reload()
     await page.locator('[data-win="main"]').waitFor()

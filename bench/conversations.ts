@@ -4,7 +4,7 @@
 // local store's read alone. The list is drawn from the phone's own store while the main window
 // gets ready out of sight, so what is left after the opening is showing it.
 // Prints figures; asserts nothing.  Run: npm run build && npm run bench
-import { fmt, median, memberPhone, openStage } from './stage'
+import { fmt, installed, median, memberPhone, openStage } from './stage'
 
 const conversations = 1000
 const starts = Number(process.env.BENCH_ROUNDS ?? 7)
@@ -62,6 +62,7 @@ try {
     check()
   })`
   console.log(`conversation list: ${await page.evaluate(stored)} conversations in the local store`)
+  await installed(page)
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -60,7 +60,8 @@
     return (
       !!c &&
       !c.busy &&
-      (!waitForReplies || inflight === 0) &&
+      // the app's posts travel through a worker: the container counts them
+      (!waitForReplies || (inflight === 0 && !(c.posts > 0))) &&
       // a window held back from drawing is not on screen yet
       !document.querySelector('.vk-loading, .vk-holding')
     )
@@ -70,6 +71,8 @@
       const t = setTimeout(finish, 50)
       const watch = new MutationObserver(finish)
       watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+      const c = window.vemko && window.vemko.container
+      if (c && c.posts > 0) c.postsDone().then(finish)
       function finish() {
         clearTimeout(t)
         watch.disconnect()
@@ -88,7 +91,7 @@
         if (performance.now() > giveUp) {
           const c = window.vemko && window.vemko.container
           throw new Error(
-            `never settled: busy ${c && c.busy}, requests ${inflight}, loading ${!!document.querySelector('.vk-loading')}, ready ${!ready || ready()}`,
+            `never settled: busy ${c && c.busy}, requests ${inflight}, posts ${c && c.posts}, loading ${!!document.querySelector('.vk-loading')}, ready ${!ready || ready()}`,
           )
         }
         await changed()

@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from '@playwright/test'
 import { measureWindowOpen } from './windowOpen'
-import { openStage, pct } from './stage'
+import { installed, openStage, pct } from './stage'
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20)
 // BENCH_PARTS=cold,pages,idle,list,open runs only those
@@ -204,6 +204,7 @@ try {
   // ---- pages the roads open --------------------------------------------------------------------
   const page = await phone(browser, server.url)
   await mainShown(page)
+  await installed(page)
   const cdp = await slow(page)
   const openOne = (t: Target) =>
     page.evaluate(

@@ -99,7 +99,21 @@ const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
  * requests, the auction tab shown and at rest, the pointer off the screen (a phone has none resting
  * on it, and a resting one adds a hover hit test to every layout change), the CPU at 4x.
  */
-export async function auctionTabPhone(browser: Browser, url: string, scale = 2): Promise<Page> {
+/**
+ * Waits until the service worker has precached the build and taken the page over: a phone after
+ * its first start, whose pages come from the precache and which downloads nothing behind them.
+ * Measured before, every opening shares the machine with the worker's downloads.
+ */
+export async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 120_000 })
+}
+
+export async function auctionTabPhone(
+  browser: Browser,
+  url: string,
+  scale = 2,
+  extraCss = '',
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: scale,
@@ -114,12 +128,22 @@ export async function auctionTabPhone(browser: Browser, url: string, scale = 2):
       JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }),
     )
   })
+  // a style sheet added to the app, to try a change without a build
+  if (extraCss)
+    await context.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style')
+        style.textContent = css
+        document.head.append(style)
+      })
+    }, extraCss)
   const page = await context.newPage()
   await page.goto(url)
   await page.waitForFunction(
     () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
   )
   await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  await installed(page)
   if (!process.env.MOUSE) await page.mouse.move(-1, -1)
   await page.waitForTimeout(800)
   const cdp = await context.newCDPSession(page)

@@ -14,7 +14,7 @@
 // opening down to that length, with what each one ran; BENCH_DIST serves another build; COVER=path
 // opens that window over the tab first (what stays busy under a covering window).
 import { readFileSync } from 'node:fs'
-import { openStage, seededParams, windowFromArgs, type TraceEvent } from './stage'
+import { installed, openStage, seededParams, windowFromArgs, type TraceEvent } from './stage'
 
 const [name, path, params, n = '6'] = windowFromArgs()
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
@@ -52,6 +52,7 @@ await page
   .locator('[data-tabbar=main]')
   .getByText(process.env.TAB ?? '竞价')
   .click()
+if (!process.env.NOSW) await installed(page)
 await page.waitForTimeout(800)
 await page.mouse.move(-1, -1)
 const cdp = await context.newCDPSession(page)

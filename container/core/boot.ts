@@ -2,6 +2,7 @@ import { Container } from './container'
 import { bindBrowserBack, type BrowserBack } from './browserBack'
 import { browserDevice } from './device'
 import { fetchTransport } from './http'
+import { workerTransport } from './httpWorker'
 import { createStore } from './store'
 import type { PageLoader } from './types'
 import { createModules, loadLaterModules } from '../modules'
@@ -22,6 +23,12 @@ function log(line: string): void {
   if (printLog) console.debug(`[vemko] ${line}`)
 }
 
+// posts travel on a thread of their own, so a page's replies never wait behind its drawing
+const http =
+  typeof Worker === 'function'
+    ? workerTransport(() => new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module' }))
+    : fetchTransport
+
 /** Start the container in a browser: the root page `index` opens as window `root`. */
 export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLoader }): Container {
   const history: { back?: BrowserBack } = {}
@@ -29,7 +36,7 @@ export function boot({ viewport, pages }: { viewport: HTMLElement; pages: PageLo
     viewport,
     pages,
     store: createStore('local'),
-    http: fetchTransport,
+    http,
     device: browserDevice(viewport),
     modules: createModules,
     animate: true,

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { startDevice, stopDevice, type Device } from '../testing/device'
 import { loadFixture } from '../testing/fixtures'
 import { PageMissing } from './loadFailure'
-import type { PageLoader } from './types'
+import { Container } from './container'
+import { createStore } from './store'
+import type { HttpResult, PageLoader } from './types'
 
 afterEach(stopDevice)
 
@@ -400,5 +402,40 @@ describe('a window prepared out of sight', () => {
     expect(inst.closed).toBe(true)
     expect(device.container.viewport.querySelector('[data-win="b_win"]')).toBeNull()
     expect(device.windows()).toEqual(['a_win'])
+  })
+})
+
+describe('posts on their way', () => {
+  test('the container counts them and tells when the last reply is in, failed or not', async () => {
+    const answers: ((r: HttpResult) => void)[] = []
+    const c = new Container({
+      viewport: document.createElement('div'),
+      pages: loadFixture,
+      store: createStore('memory'),
+      http: () => new Promise((resolve) => answers.push(resolve)),
+      device: {
+        systemType: 'android',
+        deviceId: 'd',
+        deviceName: 'd',
+        safeArea: { top: 0, bottom: 0, left: 0, right: 0 },
+        winWidth: 375,
+        winHeight: 812,
+      },
+    })
+    const req = { url: '/api/a', headers: {}, form: {}, timeoutMs: 1000 }
+    await c.postsDone()
+    const first = c.http(req)
+    const second = c.http(req)
+    expect(c.posts).toBe(2)
+    let done = false
+    void c.postsDone().then(() => (done = true))
+    answers[0]({ ok: true, body: {} })
+    await first
+    expect([c.posts, done]).toEqual([1, false])
+    answers[1]({ ok: false, error: { msg: 'timeout' } })
+    await second
+    await Promise.resolve()
+    expect([c.posts, done]).toEqual([0, true])
+    c.destroy()
   })
 })

@@ -133,6 +133,8 @@ export class Container {
   private readonly dialogLayer: HTMLElement
   private pending = 0
   private idleWaiters: (() => void)[] = []
+  private posting = 0
+  private postWaiters: (() => void)[] = []
   private z = 10
   private appListeners = new Set<PageInstance>()
   private paused = false
@@ -141,7 +143,14 @@ export class Container {
   constructor(opts: ContainerOptions) {
     this.opts = opts
     this.store = opts.store
-    this.http = opts.http
+    // counted, so a bench or a test can tell when every reply is in
+    this.http = (req) => {
+      this.posting++
+      return opts.http(req).finally(() => {
+        this.posting--
+        if (this.posting === 0) for (const w of this.postWaiters.splice(0)) w()
+      })
+    }
     this.device = opts.device
     injectStyle(css, 'vk-container-style')
     injectStyle(loadFailureCss, 'vk-load-failure-style')
@@ -737,6 +746,17 @@ export class Container {
 
   get busy(): boolean {
     return this.pending > 0
+  }
+
+  /** How many posts are on their way to the server. */
+  get posts(): number {
+    return this.posting
+  }
+
+  /** Resolves when no post is on its way. */
+  postsDone(): Promise<void> {
+    if (this.posting === 0) return Promise.resolve()
+    return new Promise((resolve) => this.postWaiters.push(resolve))
   }
 
   destroy(): void {
