@@ -1,11 +1,12 @@
 // Where the time of one window opening goes: a CPU profile of tap -> painted at 4x, summed by
 // function. Run: npm run build && tsx bench/profile.ts [window] [page path] [params as JSON]
-import { auctionTabPhone, openStage, printCpuProfile } from './stage'
+import { auctionTabPhone, openStage, printCpuProfile, seededParams } from './stage'
 
-const [name = 'officialSell_win', path = 'html/sell/officialSell/officialSell_win', params = '{}'] =
+const [name = 'officialSell_win', path = 'html/sell/officialSell/officialSell_win', raw = '{}'] =
   process.argv.slice(2)
 const stage = await openStage('profile')
 const { browser, server } = stage
+const params = seededParams(server.services.db, raw)
 try {
   const page = await auctionTabPhone(browser, server.url, 1)
   const cdp = await page.context().newCDPSession(page)
