@@ -9,7 +9,6 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 10)
 const stage = await openChatStage('chat-profile')
 try {
   const { page, cdp, throttle } = stage
-  await page.mouse.move(-1, -1)
   await throttle(4)
   const open = async () => {
     const [whole] = (await page.evaluate(openChat)) as [number, number]

@@ -224,10 +224,9 @@ try {
       await window.__bench.settle()
     }, name)
   // the auction tab stays selected under every measured window
-  await page.locator('[data-tabbar=main]').getByText('竞价').click()
-  // a phone has no pointer resting on the screen: keep the mouse off the page, or every layout
-  // change is followed by a hover hit test
-  await page.mouse.move(-1, -1)
+  // a phone has no pointer resting on the screen: touch only. Once the mouse has been anywhere,
+  // even off the page, every layout change is followed by a hover hit test of the whole document
+  await page.locator('[data-tabbar=main]').getByText('竞价').tap()
   await page.waitForFunction(() => !!document.querySelector('[data-frame="sell_frm"] .tile'))
   await page.evaluate(() => window.__bench.settle())
   const moreButton = await page.evaluate(() => {

@@ -142,9 +142,10 @@ export async function auctionTabPhone(
   await page.waitForFunction(
     () => !!document.querySelector('[data-win="main"] [data-frame="link_frm"] .vk-page > *'),
   )
-  await page.locator('[data-tabbar=main]').getByText('竞价').click()
+  // touch only, as a phone: a mouse once moved, even off the page, brings a hover hit test of the
+  // whole document after every layout change
+  await page.locator('[data-tabbar=main]').getByText('竞价').tap()
   await installed(page)
-  if (!process.env.MOUSE) await page.mouse.move(-1, -1)
   await page.waitForTimeout(800)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -51,10 +51,9 @@ await page.waitForFunction(
 await page
   .locator('[data-tabbar=main]')
   .getByText(process.env.TAB ?? '竞价')
-  .click()
+  .tap()
 if (!process.env.NOSW) await installed(page)
 await page.waitForTimeout(800)
-await page.mouse.move(-1, -1)
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 await cdp.send('Performance.enable')
