@@ -5,7 +5,7 @@
 // Run: tsx bench/ab.ts [window] [page path] [params as JSON] [rounds]
 // EXTRA_CSS_B adds a style sheet to B's phone only: with BENCH_DIST_B=dist it tries a style change
 // on one build without rebuilding.
-// ("LOT", "MEMBERLOT", "SELLER", "MODULE" in the parameters stand for seeded ids)
+// ("LOT", "MEMBERLOT", "SELLER", "MODULE", "SNATCH" in the parameters stand for seeded ids)
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

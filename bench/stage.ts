@@ -78,7 +78,10 @@ export function windowFromArgs(): [name: string, path: string, params: string, c
   return [name, path, params, count]
 }
 
-/** Page parameters as JSON with "LOT", "MEMBERLOT", "SELLER" and "MODULE" standing for seeded ids. */
+/**
+ * Page parameters as JSON with "LOT", "MEMBERLOT", "SELLER", "MODULE" and "SNATCH" standing for
+ * seeded ids.
+ */
 export function seededParams(db: Database, params: string): string {
   const one = <T>(sql: string) => db.prepare(sql).get() as T
   const lot = one<{ goodsId: number }>('SELECT goodsId FROM goods WHERE isOfficial = 1 ORDER BY goodsId')
@@ -90,14 +93,15 @@ export function seededParams(db: Database, params: string): string {
     .replace('"SELLER"', String(member.sellUserId))
     .replace('"MEMBERLOT"', String(member.goodsId))
     .replace('"MODULE"', String(member.moduleId))
+    .replace('"SNATCH"', String(one<{ sgId: number }>('SELECT sgId FROM snatch_goods ORDER BY sgId').sgId))
 }
 
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 
 /**
  * The phone the window benches open windows on: the bench's member, the probe counting its
- * requests, the auction tab shown and at rest, the pointer off the screen (a phone has none resting
- * on it, and a resting one adds a hover hit test to every layout change), the CPU at 4x.
+ * requests, the auction tab shown by a touch and at rest, no mouse (a phone has none, and one once
+ * moved adds a hover hit test to every layout change), the CPU at 4x.
  */
 /**
  * Waits until the service worker has precached the build and taken the page over: a phone after

@@ -1,7 +1,7 @@
 // One window opening laid out in time, at 4x: the container's marks, the requests, long tasks and
 // what the bench waits on (requests in flight, the loading indicator), for the last two of N opens.
 // Run: npm run build && tsx bench/timeline.ts [window] [page path] [params as JSON] [opens]
-// In the parameters "LOT", "MEMBERLOT", "SELLER" and "MODULE" stand for seeded ids. TRACE=1 adds the
+// "LOT", "MEMBERLOT", "SELLER", "MODULE", "SNATCH" stand for seeded ids. TRACE=1 adds the
 // main thread's tasks of the last opening by phase (script, style, layout, paint) and the busiest
 // trace events (CATS sets the trace categories); IDLE=1 prints the busy share once they are over;
 // NOSW=1 runs without the service worker; POLL=1 records the state the bench waits on after every
