@@ -170,7 +170,7 @@ export async function printCpuProfile(cdp: CDPSession, rounds: number, round: ()
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   profile.samples?.forEach((id, i) => {
     const f = byId.get(id)!.callFrame
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
   })
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))

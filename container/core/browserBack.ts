@@ -42,6 +42,7 @@ export function bindBrowserBack(
   // the entry a go() of ours is on its way to; popstate events until then are its own
   let expecting: number | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
+  let idle: number | null = null
 
   const wanted = () => Math.max(1, container.windowNames().length - 1)
 
@@ -58,13 +59,24 @@ export function bindBrowserBack(
     index = top = want
   }
 
-  // after page back handlers (which run in microtasks) have had their turn
+  // after page back handlers (which run in microtasks) have had their turn, and where the browser
+  // has it when the main thread is next idle: a history step costs the new window's first frame
+  // a few milliseconds, and an early back press needs none of it (an entry of ours is always there)
   function later(): void {
-    if (timer !== null) return
-    timer = setTimeout(() => {
-      timer = null
-      sync()
-    }, 0)
+    if (timer !== null || idle !== null) return
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(
+        () => {
+          idle = null
+          sync()
+        },
+        { timeout: 200 },
+      )
+    else
+      timer = setTimeout(() => {
+        timer = null
+        sync()
+      }, 0)
   }
 
   function onPopState(e: Event): void {
@@ -90,6 +102,7 @@ export function bindBrowserBack(
     dispose() {
       events.removeEventListener('popstate', onPopState)
       if (timer !== null) clearTimeout(timer)
+      if (idle !== null) cancelIdleCallback(idle)
     },
   }
 }
