@@ -131,10 +131,9 @@ export class Container {
   private readonly windowLayer: HTMLElement
   private readonly overlayLayer: HTMLElement
   private readonly dialogLayer: HTMLElement
-  private pending = 0
-  private idleWaiters: (() => void)[] = []
-  private posting = 0
-  private postWaiters: (() => void)[] = []
+  // page chunks and heavy data loading; posts on their way to the server
+  private readonly loading = new Tally()
+  private readonly posting = new Tally()
   private z = 10
   private appListeners = new Set<PageInstance>()
   private paused = false
@@ -144,13 +143,7 @@ export class Container {
     this.opts = opts
     this.store = opts.store
     // counted, so a bench or a test can tell when every reply is in
-    this.http = (req) => {
-      this.posting++
-      return opts.http(req).finally(() => {
-        this.posting--
-        if (this.posting === 0) for (const w of this.postWaiters.splice(0)) w()
-      })
-    }
+    this.http = (req) => this.posting.during(opts.http(req))
     this.device = opts.device
     injectStyle(css, 'vk-container-style')
     injectStyle(loadFailureCss, 'vk-load-failure-style')
@@ -724,11 +717,7 @@ export class Container {
 
   /** A chunk a page fetches by itself (heavy data loaded when first needed); counts as loading. */
   loadChunk<T>(load: () => Promise<T>): Promise<T> {
-    this.pending++
-    return load().finally(() => {
-      this.pending--
-      if (this.pending === 0) for (const w of this.idleWaiters.splice(0)) w()
-    })
+    return this.loading.during(load())
   }
 
   /** Fetch page chunks ahead of their opening, so the opening waits for no download. */
@@ -740,23 +729,21 @@ export class Container {
 
   /** Resolves when no page chunk is loading. */
   idle(): Promise<void> {
-    if (this.pending === 0) return Promise.resolve()
-    return new Promise((resolve) => this.idleWaiters.push(resolve))
+    return this.loading.over()
   }
 
   get busy(): boolean {
-    return this.pending > 0
+    return this.loading.count > 0
   }
 
   /** How many posts are on their way to the server. */
   get posts(): number {
-    return this.posting
+    return this.posting.count
   }
 
   /** Resolves when no post is on its way. */
   postsDone(): Promise<void> {
-    if (this.posting === 0) return Promise.resolve()
-    return new Promise((resolve) => this.postWaiters.push(resolve))
+    return this.posting.over()
   }
 
   destroy(): void {
@@ -905,7 +892,7 @@ export class Container {
   }
 
   private mount(inst: PageInstance): Promise<void> {
-    this.pending++
+    this.loading.add()
     return this.loadPage(inst.page)
       .then((mod) => {
         if (inst.closed) return
@@ -927,8 +914,7 @@ export class Container {
       })
       .finally(() => {
         this.mark(inst.winName, `vk:settled:${inst.winName}/${inst.frameName}`)
-        this.pending--
-        if (this.pending === 0) for (const w of this.idleWaiters.splice(0)) w()
+        this.loading.done()
       })
   }
 
@@ -1003,6 +989,32 @@ export class Container {
       emitLifecycle: (winName, name, payload) => this.emitLifecycle(winName, name, payload),
       log: (line) => this.log(line),
     }
+  }
+}
+
+/** A count of things under way, and who waits for it to come back to nought. */
+class Tally {
+  count = 0
+  private waiters: (() => void)[] = []
+
+  add(): void {
+    this.count++
+  }
+
+  done(): void {
+    this.count--
+    if (this.count === 0) for (const w of this.waiters.splice(0)) w()
+  }
+
+  /** Counts `work` until it settles, and hands it back. */
+  during<T>(work: Promise<T>): Promise<T> {
+    this.add()
+    return work.finally(() => this.done())
+  }
+
+  over(): Promise<void> {
+    if (this.count === 0) return Promise.resolve()
+    return new Promise((resolve) => this.waiters.push(resolve))
   }
 }
 
