@@ -3,23 +3,20 @@
 // starts then, not in the middle of the page's first render, where each such read forces a style
 // and layout of everything drawn so far, nor before the frame that shows the page's content.
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { whenIdle } from '@container/core/dom'
 
 export function useAfterFirstPaint(): Ref<boolean> {
   const painted = ref(false)
   let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let idle = 0
-  const start = () => (painted.value = true)
+  let cancel = () => {}
   onMounted(() => {
     frame = requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(start, { timeout: 300 })
-      else timer = setTimeout(start)
+      cancel = whenIdle(() => (painted.value = true), 300)
     })
   })
   onUnmounted(() => {
     cancelAnimationFrame(frame)
-    clearTimeout(timer)
-    if (idle) cancelIdleCallback(idle)
+    cancel()
   })
   return painted
 }

@@ -1,6 +1,7 @@
 import { Container } from './container'
 import { bindBrowserBack, type BrowserBack } from './browserBack'
 import { browserDevice } from './device'
+import { whenIdle } from './dom'
 import { fetchTransport } from './http'
 import { workerTransport } from './httpWorker'
 import { createStore } from './store'
@@ -87,17 +88,16 @@ function afterFirstScreen(container: Container, then: () => void): void {
     // when the main thread is next free, so the first taps are not queued behind this code
     void container.idle().then(() =>
       requestAnimationFrame(() =>
-        whenIdle(() => {
-          clearTimeout(fallback)
-          run()
-        }),
+        whenIdle(
+          () => {
+            clearTimeout(fallback)
+            run()
+          },
+          1000,
+          100,
+        ),
       ),
     )
   }
   check()
-}
-
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 1000 })
-  else setTimeout(then, 100)
 }

@@ -5,6 +5,8 @@
 // onto the entry that is still there instead of pushing a new one: the browser skips entries pushed
 // without a tap when its own back button is pressed, and that would let the next press leave.
 
+import { whenIdle } from './dom'
+
 export interface HistoryLike {
   readonly state: unknown
   pushState(data: unknown, unused: string): void
@@ -41,8 +43,7 @@ export function bindBrowserBack(
   let top = index
   // the entry a go() of ours is on its way to; popstate events until then are its own
   let expecting: number | null = null
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let idle: number | null = null
+  let cancel: (() => void) | null = null
 
   const wanted = () => Math.max(1, container.windowNames().length - 1)
 
@@ -63,20 +64,11 @@ export function bindBrowserBack(
   // has it when the main thread is next idle: a history step costs the new window's first frame
   // a few milliseconds, and an early back press needs none of it (an entry of ours is always there)
   function later(): void {
-    if (timer !== null || idle !== null) return
-    if (typeof requestIdleCallback === 'function')
-      idle = requestIdleCallback(
-        () => {
-          idle = null
-          sync()
-        },
-        { timeout: 200 },
-      )
-    else
-      timer = setTimeout(() => {
-        timer = null
-        sync()
-      }, 0)
+    if (cancel !== null) return
+    cancel = whenIdle(() => {
+      cancel = null
+      sync()
+    }, 200)
   }
 
   function onPopState(e: Event): void {
@@ -101,8 +93,7 @@ export function bindBrowserBack(
     sync: later,
     dispose() {
       events.removeEventListener('popstate', onPopState)
-      if (timer !== null) clearTimeout(timer)
-      if (idle !== null) cancelIdleCallback(idle)
+      cancel?.()
     },
   }
 }

@@ -21,3 +21,16 @@ export function injectStyle(css: string, id: string): void {
   style.textContent = css
   document.head.append(style)
 }
+
+/**
+ * Runs `then` when the main thread is next idle, or after `timeout` ms whatever it does; where the
+ * browser has no idle callbacks, after `fallback` ms. The function returned cancels it.
+ */
+export function whenIdle(then: () => void, timeout: number, fallback = 0): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(then, { timeout })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(then, fallback)
+  return () => clearTimeout(id)
+}
