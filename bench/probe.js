@@ -62,8 +62,7 @@
       !c.busy &&
       // the app's posts travel through a worker: the container counts them
       (!waitForReplies || (inflight === 0 && !(c.posts > 0))) &&
-      // a window held back from drawing is not on screen yet
-      !document.querySelector('.vk-loading, .vk-holding')
+      !document.querySelector('.vk-loading')
     )
   }
   const changed = () =>

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
@@ -99,11 +99,6 @@ export function seededParams(db: Database, params: string): string {
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
 
 /**
- * The phone the window benches open windows on: the bench's member, the probe counting its
- * requests, the auction tab shown by a touch and at rest, no mouse (a phone has none, and one once
- * moved adds a hover hit test to every layout change), the CPU at 4x.
- */
-/**
  * Waits until the service worker has precached the build and taken the page over: a phone after
  * its first start, whose pages come from the precache and which downloads nothing behind them.
  * Measured before, every opening shares the machine with the worker's downloads.
@@ -112,6 +107,22 @@ export async function installed(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 120_000 })
 }
 
+/** Adds a style sheet to every page of `context`: a style change tried without a build. */
+export async function addStyleSheet(context: BrowserContext, css: string): Promise<void> {
+  await context.addInitScript((css) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = css
+      document.head.append(style)
+    })
+  }, css)
+}
+
+/**
+ * The phone the window benches open windows on: the bench's member, the probe counting its
+ * requests, the auction tab shown by a touch and at rest, no mouse (a phone has none, and one once
+ * moved adds a hover hit test to every layout change), the CPU at 4x.
+ */
 export async function auctionTabPhone(
   browser: Browser,
   url: string,
@@ -132,15 +143,7 @@ export async function auctionTabPhone(
       JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }),
     )
   })
-  // a style sheet added to the app, to try a change without a build
-  if (extraCss)
-    await context.addInitScript((css) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style')
-        style.textContent = css
-        document.head.append(style)
-      })
-    }, extraCss)
+  if (extraCss) await addStyleSheet(context, extraCss)
   const page = await context.newPage()
   await page.goto(url)
   await page.waitForFunction(

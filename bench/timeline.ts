@@ -14,7 +14,7 @@
 // opening down to that length, with what each one ran; BENCH_DIST serves another build; COVER=path
 // opens that window over the tab first (what stays busy under a covering window).
 import { readFileSync } from 'node:fs'
-import { installed, openStage, seededParams, windowFromArgs, type TraceEvent } from './stage'
+import { addStyleSheet, installed, openStage, seededParams, windowFromArgs, type TraceEvent } from './stage'
 
 const [name, path, params, n = '6'] = windowFromArgs()
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8')
@@ -34,15 +34,7 @@ await context.addInitScript(() => {
   localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
   localStorage.setItem('vk:allUser', JSON.stringify({ userId: 10003, userNickName: '古泉雅集', vipLevel: 2 }))
 })
-// EXTRA_CSS: a style sheet added to the app, to try a change without a build
-if (process.env.EXTRA_CSS)
-  await context.addInitScript((css) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style')
-      style.textContent = css
-      document.head.append(style)
-    })
-  }, process.env.EXTRA_CSS)
+if (process.env.EXTRA_CSS) await addStyleSheet(context, process.env.EXTRA_CSS)
 const page = await context.newPage()
 await page.goto(server.url)
 await page.waitForFunction(
