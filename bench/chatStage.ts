@@ -1,6 +1,6 @@
 // What the chat benches share: a member whose phone stores a private chat of 5,000 messages, the
 // production build at 4x CPU, and the scripts that open the chat window and time it to its newest
-// messages painted ("painted" = a task after the next frame that shows them).
+// messages painted ("painted" = a task after the first frame that shows them).
 import type { CDPSession, Page } from '@playwright/test'
 import { installed, memberPhone, openStage } from './stage'
 
@@ -16,7 +16,7 @@ export const openChat = `(async () => {
   const c = window.vemko.container
   c.openWin({ name: '${winName}', page: 'html/link/personalChat/personalChat_win', reload: true,
     pageParam: { targetId: '${peer.userId}', userName: '${peer.userNickName}', userImg: '${peer.userImg}' } })
-  const at = await window.painted(() =>
+  const at = await window.__bench.paintedWhen(() =>
     [...document.querySelectorAll('[data-frame="${frameName}"] [data-message]')].some((m) => m.textContent.includes('第 ${messages} 条')))
   const mounted = performance.getEntriesByName('vk:mounted:${winName}/${frameName}').at(-1)
   return [at - t0, at - mounted.startTime]
@@ -32,7 +32,7 @@ export const pullOlder = `(async () => {
   const before = Number(chat.dataset.loaded)
   const t0 = performance.now()
   window.vemko.container.triggerRefresh({ winName: '${winName}', frameName: '${frameName}' })
-  const at = await window.painted(() => Number(chat.dataset.loaded) > before)
+  const at = await window.__bench.paintedWhen(() => Number(chat.dataset.loaded) > before)
   return at - t0
 })()`
 
@@ -60,20 +60,6 @@ export async function openChatStage(name: string, distDir?: string): Promise<Cha
       })
 
     const context = await memberPhone(browser, member)
-    await context.addInitScript(`
-      // resolves in the first frame painted after the test holds: a task after the next frame
-      window.painted = (test) => new Promise((resolve) => {
-        const look = () => {
-          if (!test()) return requestAnimationFrame(look)
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => resolve(performance.now())
-            channel.port2.postMessage(0)
-          })
-        }
-        look()
-      })
-    `)
     const page = await context.newPage()
     page.on('pageerror', (e) => console.log('page error', e.message))
     page.on('crash', () => console.log('page crashed'))

@@ -38,17 +38,10 @@ try {
   const context = await memberPhone(browser, member)
   // a script text: tsx would wrap a function's inner helpers in a name shim the page lacks
   await context.addInitScript(`
-    // the first frame in which a row of the list is visible: after it is drawn, the next paint
-    const look = () => {
-      if (document.querySelector('[data-win="main"] [data-frame="link_frm"] [data-conversation]'))
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => (window.firstRows = performance.now())
-          channel.port2.postMessage(0)
-        })
-      else requestAnimationFrame(look)
-    }
-    requestAnimationFrame(look)
+    // the first frame in which a row of the list is visible, once painted
+    window.__bench.paintedWhen(() =>
+      !!document.querySelector('[data-win="main"] [data-frame="link_frm"] [data-conversation]'),
+    ).then((t) => (window.firstRows = t))
   `)
   const page = await context.newPage()
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log(m.text()))

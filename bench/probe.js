@@ -80,25 +80,35 @@
       }
       wake = finish
     })
+  // Looks as each frame begins, in its requestAnimationFrame step: whatever the tasks before it
+  // changed is drawn in that very frame, so the screen is painted once a task queued from there
+  // runs. Looking from a task of its own instead can let a frame with the content pass unseen and
+  // count the one after it.
   const settle = async (ready, replies = true) => {
     waitForReplies = replies
     const giveUp = performance.now() + 15000
     for (;;) {
-      // let the task that changed things finish before looking
-      await task()
-      while (!quiet() || (ready && !ready())) {
-        if (performance.now() > giveUp) {
-          const c = window.vemko && window.vemko.container
-          throw new Error(
-            `never settled: busy ${c && c.busy}, requests ${inflight}, posts ${c && c.posts}, loading ${!!document.querySelector('.vk-loading')}, ready ${!ready || ready()}`,
-          )
-        }
-        await changed()
-        await task()
+      await frame()
+      if (quiet() && (!ready || ready())) break
+      if (performance.now() > giveUp) {
+        const c = window.vemko && window.vemko.container
+        throw new Error(
+          `never settled: busy ${c && c.busy}, requests ${inflight}, posts ${c && c.posts}, loading ${!!document.querySelector('.vk-loading')}, ready ${!ready || ready()}`,
+        )
       }
-      await painted()
-      if (quiet() && (!ready || ready())) return performance.now()
+      await changed()
     }
+    await task()
+    return performance.now()
+  }
+  /** Resolves once a frame that shows what `test` looks for has been painted. */
+  const paintedWhen = async (test) => {
+    for (;;) {
+      await frame()
+      if (test()) break
+    }
+    await task()
+    return performance.now()
   }
   // root ready: the moment the root page's content is in the document
   let rootReady = 0
@@ -118,6 +128,7 @@
     task,
     painted,
     settle,
+    paintedWhen,
     get lastFrame() {
       return lastFrame
     },

@@ -342,6 +342,7 @@ declare global {
       inflight: number
       task(): Promise<void>
       settle(ready?: () => boolean, replies?: boolean): Promise<number>
+      paintedWhen(test: () => boolean): Promise<number>
       time(action: () => void, ready?: () => boolean): Promise<number>
     }
   }

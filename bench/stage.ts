@@ -53,13 +53,14 @@ export async function openStage(name: string, distDir = process.env.BENCH_DIST ?
   }
 }
 
-/** A phone-sized browser context whose app starts as this member, past the guide. */
+/** A phone-sized browser context whose app starts as this member, past the guide, with the probe. */
 export async function memberPhone(browser: Browser, member: object) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
   })
+  await context.addInitScript(probe)
   await context.addInitScript((user) => {
     localStorage.setItem('vk:guideFlag', JSON.stringify('true'))
     localStorage.setItem('vk:allUser', JSON.stringify(user))
