@@ -40,7 +40,14 @@ export default defineConfig({
   plugins: [vue(), VitePWA(precacheOptions)],
   // no prefix of ours: import.meta.env would carry every VEMKO_ value, secrets included
   envPrefix: 'VEMKO_APP_ONLY_',
-  define: { __VEMKO_SETTINGS__: JSON.stringify(built) },
+  define: {
+    __VEMKO_SETTINGS__: JSON.stringify(built),
+    // every component is written with setup(): Vue's options API and its devtools hooks need not
+    // run for each one mounted
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@app': fileURLToPath(new URL('./app', import.meta.url)),
