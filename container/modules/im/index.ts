@@ -15,7 +15,7 @@ import type {
   WireMessage,
 } from '../../../server/im/protocol'
 import { canCarryAudio, createCallMedia, type CallMedia } from './callMedia'
-import { convKey, openLocalStore, type LocalStore, type StoredMessage } from './localStore'
+import { convKey, openLocalStore, strip, type LocalStore, type StoredMessage } from './localStore'
 
 export type ConversationType = 'PRIVATE' | 'GROUP' | 'SYSTEM'
 
@@ -337,12 +337,8 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
   let micMuted = false
 
   let steps = 0
-  // counts the steps that may change the store, so a page read before the latest of them is known
-  // to be stale
-  let changes = 0
-  const queue = <T>(step: () => Promise<T>, reads = false): Promise<T> => {
+  const queue = <T>(step: () => Promise<T>): Promise<T> => {
     steps++
-    if (!reads) changes++
     const next = work.then(step, step)
     work = next
       .catch((e: unknown) => host.log(`im store step failed: ${(e as Error)?.message ?? e}`))
@@ -527,9 +523,9 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
   }
 
   function incoming(seq: number, wire: WireMessage): Promise<void> {
-    return queue(async () => {
+    const written = queue(async (): Promise<StoredMessage[]> => {
       const s = store
-      if (!s) return
+      if (!s) return []
       const known = await s.byUId(wire.messageUId)
       if (!known) {
         // the cloud writes a call's summary into the caller's conversation too
@@ -548,10 +544,15 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
         await s.put(message)
         await s.touch(message, message.messageDirection === 'RECEIVE')
         link?.send({ type: 'received', seq })
-        const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+        const record = strip(message)
         invoke(host, 'im', onMessageCb ?? undefined, record)
-      } else link?.send({ type: 'received', seq })
+        return [message]
+      }
+      link?.send({ type: 'received', seq })
+      return []
     })
+    keepNewest(convKey(wire), written)
+    return written.then(() => {})
   }
 
   function transmit(clientId: string): void {
@@ -579,19 +580,23 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
     if (!entry) return Promise.resolve()
     inFlight.delete(clientId)
     clearTimeout(entry.timer)
-    return queue(async () => {
-      const message: StoredMessage = {
-        ...entry.message,
-        messageUId: wire.messageUId,
-        sentTime: wire.sentTime,
-        content: { ...entry.message.content, ...resolveContent(wire.content) },
-        sentStatus: 'SENT',
-      }
-      await store?.put(message)
-      await store?.touch(message, false)
-      const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+    const message: StoredMessage = {
+      ...entry.message,
+      messageUId: wire.messageUId,
+      sentTime: wire.sentTime,
+      content: { ...entry.message.content, ...resolveContent(wire.content) },
+      sentStatus: 'SENT',
+    }
+    const written = queue(async () => {
+      if (!store) return []
+      await store.put(message)
+      await store.touch(message, false)
+      const record = strip(message)
       invoke(host, 'im', entry.report, { status: 'success', result: { message: record } })
+      return [message]
     })
+    keepNewest(message.conv, written)
+    return written.then(() => {})
   }
 
   function fail(clientId: string, code: number): void {
@@ -600,11 +605,13 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
     inFlight.delete(clientId)
     clearTimeout(entry.timer)
     const message: StoredMessage = { ...entry.message, sentStatus: 'FAILED' }
-    void queue(async () => {
+    const written = queue(async () => {
       await store?.put(message)
-      const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+      const record = strip(message)
       invoke(host, 'im', entry.report, { status: 'error', code, result: { message: record } })
+      return store ? [message] : []
     })
+    keepNewest(message.conv, written)
   }
 
   function clientIdOf(): string {
@@ -624,8 +631,6 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
     if (!s || appKey === null || phase === 'idle' || phase === 'ended')
       return answer(report, { status: 'error', code: imClientErrors.notConnected })
     const clientId = clientIdOf()
-    // the "prepare" report below comes before the store step is queued
-    changes++
     const message: StoredMessage = {
       messageId: s.nextMessageId(),
       clientId,
@@ -639,7 +644,7 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       messageDirection: 'SEND',
       sentStatus: 'SENDING',
     }
-    const { conv: _c, messageUId: _u, clientId: _i, ...record } = message
+    const record = strip(message)
     invoke(host, 'im', report, { status: 'prepare', result: { message: record } })
     const entry: {
       message: StoredMessage
@@ -647,18 +652,20 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       report?: (r: SendReport) => void
       timer?: ReturnType<typeof setTimeout>
     } = { message, report }
-    void queue(async () => {
+    const written = queue(async () => {
       await s.put(message)
       await s.touch(message, false)
       if (file) {
         const f = await file()
         if (!f) {
-          await s.put({ ...message, sentStatus: 'FAILED' })
-          return invoke(host, 'im', report, {
+          const failed: StoredMessage = { ...message, sentStatus: 'FAILED' }
+          await s.put(failed)
+          invoke(host, 'im', report, {
             status: 'error',
             code: imClientErrors.noFile,
             result: { message: { ...record, sentStatus: 'FAILED' } },
           })
+          return [failed]
         }
         entry.file = f
         invoke(host, 'im', report, { status: 'progress', result: { message: record, progress: 100 } })
@@ -666,7 +673,9 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       inFlight.set(clientId, entry)
       entry.timer = setTimeout(() => fail(clientId, imClientErrors.notConnected), outboxWaitMs)
       transmit(clientId)
+      return [message]
     })
+    keepNewest(message.conv, written)
   }
 
   async function readFile(path: string): Promise<WireFile | undefined> {
@@ -684,42 +693,61 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
     return { mime, base64: btoa(binary) }
   }
 
-  /** An operation on the local store of the signed-in user; `reads` when it changes nothing. */
+  /** An operation on the local store of the signed-in user; resolves to whether it ran. */
   function local<T>(
     cb: ((ret: ImAnswer<T>) => void) | undefined,
     step: (s: LocalStore) => Promise<T>,
-    reads = false,
-  ): void {
-    void queue(async () => {
-      if (!store) return answer(cb, err(imClientErrors.notConnected, '未连接'))
+  ): Promise<boolean> {
+    const done = queue(async () => {
+      if (!store) {
+        answer(cb, err(imClientErrors.notConnected, '未连接'))
+        return false
+      }
       answer(cb, ok(await step(store)))
-    }, reads).catch(() => answer(cb, err(imClientErrors.notConnected, '本地存储不可用')))
+      return true
+    })
+    done.catch(() => answer(cb, err(imClientErrors.notConnected, '本地存储不可用')))
+    return done
   }
 
   // The newest page of the conversations opened lately, as read from the store. A chat window
   // starts the read as it opens and its frame asks a moment later; a chat opened again shows at
-  // once. A page is served only while nothing that may change the store has been queued since it
-  // was read, so it is always what a new read would give; each caller gets a copy of its own.
-  const newestPages = new Map<
-    string,
-    { store: LocalStore | null; changes: number; read: Promise<ImMessage[] | null> }
-  >()
+  // once. Every step that writes a conversation's messages brings its kept pages along once it has
+  // run, and an ask after that step was queued waits for it, so a page is always what a new read
+  // would give; a step that failed has its pages read again. Each caller gets a copy of its own.
+  interface NewestPage {
+    ref: ConversationRef
+    conv: string
+    count: number
+    store: LocalStore | null
+    read: Promise<ImMessage[] | null>
+  }
+  const newestPages = new Map<string, NewestPage>()
   const keptPages = 8
 
+  // a read that failed or found no store is not kept
+  function settle(key: string, page: NewestPage, read: Promise<ImMessage[] | null>): void {
+    page.read = read
+    const forget = () => {
+      if (newestPages.get(key) === page) newestPages.delete(key)
+    }
+    read.then((list) => list || forget(), forget)
+  }
+
+  const readPage = (page: NewestPage) =>
+    queue(async () => {
+      page.store = store
+      return store ? store.history(page.ref, -1, page.count) : null
+    })
+
   function newestPage(o: HistoryOptions, count: number, cb: (ret: ImAnswer<ImMessage[]>) => void): void {
-    const key = `${convKey(o)}/${count}`
+    const conv = convKey(o)
+    const key = `${conv}/${count}`
     let page = newestPages.get(key)
-    if (!page || page.changes !== changes || (page.store && page.store !== store)) {
-      const entry: NonNullable<typeof page> = { store: null, changes, read: Promise.resolve(null) }
-      entry.read = queue(async () => {
-        entry.store = store
-        return store ? store.history(o, -1, count) : null
-      }, true)
-      // a read that failed or found no store is not kept
-      const forget = () => {
-        if (newestPages.get(key) === entry) newestPages.delete(key)
-      }
-      entry.read.then((list) => list || forget(), forget)
+    if (!page || (page.store && page.store !== store)) {
+      const ref = { conversationType: o.conversationType, targetId: o.targetId }
+      const entry: NewestPage = { ref, conv, count, store: null, read: Promise.resolve(null) }
+      settle(key, entry, readPage(entry))
       newestPages.delete(key)
       newestPages.set(key, entry)
       for (const old of newestPages.keys()) if (newestPages.size > keptPages) newestPages.delete(old)
@@ -729,6 +757,28 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       (list) => answer(cb, list ? ok(structuredClone(list)) : err(imClientErrors.notConnected, '未连接')),
       () => answer(cb, err(imClientErrors.notConnected, '本地存储不可用')),
     )
+  }
+
+  /** `written`: the step that writes messages of `conv`, to the versions it stored or 'cleared'. */
+  function keepNewest(conv: string, written: Promise<readonly StoredMessage[] | 'cleared'>): void {
+    // the queue logs a failed step; here it only has the pages read again
+    written.catch(() => {})
+    for (const [key, page] of newestPages) {
+      if (page.conv !== conv) continue
+      const kept = page.read
+      settle(
+        key,
+        page,
+        written.then(
+          async (w) => {
+            const list = await kept
+            if (!list) return null
+            return w === 'cleared' ? [] : withNewest(list, w, page.count)
+          },
+          () => readPage(page),
+        ),
+      )
+    }
   }
 
   const noCalls = unavailable(`${name}通话`)
@@ -801,27 +851,29 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
       token = null
       end('DISCONNECTED')
     },
-    getConversationList: (cb) => local(cb, (s) => s.conversations(), true),
-    getTopConversationList: (cb) =>
-      local(cb, async (s) => (await s.conversations()).filter((c) => c.isTop), true),
+    getConversationList: (cb) => local(cb, (s) => s.conversations()),
+    getTopConversationList: (cb) => local(cb, async (s) => (await s.conversations()).filter((c) => c.isTop)),
     setConversationToTop: (o, cb) => local(cb, (s) => s.setTop(o, !!o.isTop, Date.now()).then(() => null)),
     removeConversation: (o, cb) => local(cb, (s) => s.removeConversation(o).then(() => null)),
-    clearMessages: (o, cb) => local(cb, (s) => s.clearMessages(o).then(() => null)),
-    getUnreadCount: (o, cb) => local(cb, (s) => s.unread(o), true),
-    getTotalUnreadCount: (cb) => local(cb, (s) => s.totalUnread(), true),
+    clearMessages(o, cb) {
+      const ran = local(cb, (s) => s.clearMessages(o).then(() => null))
+      keepNewest(
+        convKey(o),
+        ran.then((cleared) => (cleared ? 'cleared' : [])),
+      )
+    },
+    getUnreadCount: (o, cb) => local(cb, (s) => s.unread(o)),
+    getTotalUnreadCount: (cb) => local(cb, (s) => s.totalUnread()),
     clearUnreadCount: (o, cb) => local(cb, (s) => s.clearUnread(o).then(() => null)),
     getHistory(o, cb) {
       const before = Number(o.oldestMessageId)
       const count = Math.max(0, Number(o.count) || 0)
       if (!(before > 0)) return newestPage(o, count, cb)
-      local(cb, (s) => s.history(o, before, count), true)
+      local(cb, (s) => s.history(o, before, count))
     },
     searchMessages: (o, cb) =>
-      local(
-        cb,
-        (s) =>
-          s.search(o, String(o.keyword ?? ''), Number(o.beginTime) || 0, Math.max(0, Number(o.count) || 0)),
-        true,
+      local(cb, (s) =>
+        s.search(o, String(o.keyword ?? ''), Number(o.beginTime) || 0, Math.max(0, Number(o.count) || 0)),
       ),
     sendText: (o, cb) => send(o, 'RC:TxtMsg', { text: String(o.text ?? ''), extra: o.extra }, cb),
     sendImage: (o, cb) =>
@@ -894,4 +946,11 @@ export function createImStandIn(host: ModuleHost, opts: ImStandInOptions = {}): 
     isSpeakerEnabled: () => speakerOn,
     callStats: async () => (call?.media ? call.media.stats() : null),
   }
+}
+
+/** A newest page of `count` with what a step wrote: the same message replaced, a newer one added. */
+function withNewest(page: ImMessage[], written: readonly StoredMessage[], count: number): ImMessage[] {
+  const byId = new Map(page.map((m) => [m.messageId, m]))
+  for (const m of written) byId.set(m.messageId, strip(m))
+  return [...byId.values()].sort((a, b) => b.messageId - a.messageId).slice(0, count)
 }

@@ -26,7 +26,9 @@ interface ImSchema extends DBSchema {
 
 export const convKey = (ref: ConversationRef) => `${ref.conversationType}:${ref.targetId}`
 
-const strip = ({ conv: _c, messageUId: _u, clientId: _i, ...message }: StoredMessage): ImMessage => message
+/** A stored message as the pages see it, without the store's own fields. */
+export const strip = ({ conv: _c, messageUId: _u, clientId: _i, ...message }: StoredMessage): ImMessage =>
+  message
 const stripConversation = ({ conv: _c, ...conversation }: StoredConversation): Conversation => conversation
 
 export interface LocalStore {
