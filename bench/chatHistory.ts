@@ -1,6 +1,7 @@
 // A private chat of 5,000 messages, in headless Chromium at 4x CPU slow-down, against the built app
 // and the stand-in services: the time from opening the chat window to its newest messages painted
-// (also when the store changed since the last opening, so the newest page is read from it again),
+// (also after a message came in while it was closed, and when its page is no longer kept in memory
+// and is read from the store),
 // and the cost of one page of older messages (pull-down) near the start of the list and once a
 // thousand messages are loaded. With BENCH_DIST_B, a second build on a stage of its own is opened
 // in turns with the first, round by round, and both are printed: the machine's speed drifts, so
@@ -12,9 +13,9 @@ import {
   frameName,
   messages,
   openChat,
+  forgetPage,
   openChatStage,
   pullOlder,
-  touchStore,
   type ChatStage,
 } from './chatStage'
 
@@ -25,17 +26,22 @@ const stages: ChatStage[] = []
 interface Figures {
   firstScreen: number[]
   fromMount: number[]
+  afterArrival: number[]
   fromStore: number[]
   early: number[]
   late: number[]
   inPage: number
 }
 
-async function openOnce(stage: ChatStage, figures: Figures, changed: boolean) {
+type Before = 'nothing' | 'arrival' | 'forgotten'
+
+async function openOnce(stage: ChatStage, figures: Figures, before: Before) {
   const { page } = stage
-  if (changed) await page.evaluate(touchStore)
+  if (before === 'arrival') await stage.arrive()
+  if (before === 'forgotten') await page.evaluate(forgetPage)
   const [whole, list] = (await page.evaluate(openChat)) as [number, number]
-  if (changed) figures.fromStore.push(whole)
+  if (before === 'arrival') figures.afterArrival.push(whole)
+  else if (before === 'forgotten') figures.fromStore.push(whole)
   else {
     figures.firstScreen.push(whole)
     figures.fromMount.push(list)
@@ -64,16 +70,19 @@ try {
   const figures = stages.map((): Figures => ({
     firstScreen: [],
     fromMount: [],
+    afterArrival: [],
     fromStore: [],
     early: [],
     late: [],
     inPage: 0,
   }))
   for (const stage of stages) await stage.throttle(4)
-  // the same after something reached the store, so the newest page is read from it again
-  for (const changed of [false, true])
-    for (let i = 0; i < opens; i++)
-      for (const [n, stage] of stages.entries()) await openOnce(stage, figures[n], changed)
+  // each round: opened again as it was, after a message came in while it was closed, and after
+  // eight other chats were read, so that its page comes from the store; in turns, as the machine's
+  // speed drifts
+  for (let i = 0; i < opens; i++)
+    for (const before of ['nothing', 'arrival', 'forgotten'] as const)
+      for (const [n, stage] of stages.entries()) await openOnce(stage, figures[n], before)
   for (const [n, stage] of stages.entries()) await pullPages(stage, figures[n])
 
   for (const [n, f] of figures.entries()) {
@@ -87,7 +96,10 @@ try {
       `  chat frame mounted -> newest messages painted (history read, draw): median ${fmt(median(f.fromMount))}`,
     )
     console.log(
-      `  open -> newest messages painted, the page read from the store (it changed since): median ${fmt(median(f.fromStore))}`,
+      `  open -> newest messages painted, a message came in since the last opening: median ${fmt(median(f.afterArrival))}`,
+    )
+    console.log(
+      `  open -> newest messages painted, the page read from the store (eight other chats read since): median ${fmt(median(f.fromStore))}`,
     )
     console.log(
       `  one page of older messages: at rows 10-60 median ${fmt(median(f.early))}; at rows 1,010-1,060 median ${fmt(median(f.late))} (${f.inPage} message rows in the page)`,

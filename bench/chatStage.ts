@@ -16,15 +16,20 @@ export const openChat = `(async () => {
   const c = window.vemko.container
   c.openWin({ name: '${winName}', page: 'html/link/personalChat/personalChat_win', reload: true,
     pageParam: { targetId: '${peer.userId}', userName: '${peer.userNickName}', userImg: '${peer.userImg}' } })
+  const newest = window.benchNewest ?? '第 ${messages} 条'
   const at = await window.__bench.paintedWhen(() =>
-    [...document.querySelectorAll('[data-frame="${frameName}"] [data-message]')].some((m) => m.textContent.includes('第 ${messages} 条')))
+    [...document.querySelectorAll('[data-frame="${frameName}"] [data-message]')].some((m) => m.textContent.includes(newest)))
   const mounted = performance.getEntriesByName('vk:mounted:${winName}/${frameName}').at(-1)
   return [at - t0, at - mounted.startTime]
 })()`
 
-/** A step that changes the store (the chat's unread count cleared), so the next opening reads it. */
-export const touchStore = `new Promise((resolve) => window.vemko.container.modules.im.clearUnreadCount(
-  { conversationType: 'PRIVATE', targetId: '${peer.userId}' }, resolve))`
+/**
+ * Eight other chats' newest pages asked for, as if opened since: the phone keeps eight in memory,
+ * so the next opening of this chat reads its page from the store.
+ */
+export const forgetPage = `Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map((i) => new Promise((resolve) =>
+  window.vemko.container.modules.im.getHistory(
+    { conversationType: 'PRIVATE', targetId: 'bench-' + i, oldestMessageId: -1, count: 10 }, resolve))))`
 
 /** One pull-down: from the pull to the older page painted above the list. */
 export const pullOlder = `(async () => {
@@ -42,6 +47,8 @@ export interface ChatStage {
   page: Page
   cdp: CDPSession
   throttle(rate: number): Promise<unknown>
+  /** a message from the peer, stored by the phone while the chat is closed */
+  arrive(): Promise<void>
   close(): Promise<void>
 }
 
@@ -80,10 +87,30 @@ export async function openChatStage(name: string, distDir?: string): Promise<Cha
     await page.waitForTimeout(1000)
 
     const cdp = await context.newCDPSession(page)
+    let arrived = 0
     return {
       page,
       cdp,
       throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+      async arrive() {
+        const text = `第 ${messages} 条之后又一条：第 ${++arrived} 条`
+        im.sendAs(peer.userId, {
+          conversationType: 'PRIVATE',
+          targetId: String(member.userId),
+          objectName: 'RC:TxtMsg',
+          content: { text, extra },
+        })
+        // a script text: tsx would wrap the inner helper in a name shim the page lacks. The page
+        // asked for is older than any, so it is read from the store and touches no kept page.
+        await page.evaluate(`new Promise((resolve) => {
+          const check = () => window.vemko.container.modules.im.getHistory(
+            { conversationType: 'PRIVATE', targetId: '${peer.userId}', oldestMessageId: Number.MAX_SAFE_INTEGER, count: 1 },
+            (r) => r.status === 'success' && r.result[0] && r.result[0].content.text === ${JSON.stringify(text)}
+              ? resolve(0) : setTimeout(check, 50))
+          check()
+          window.benchNewest = ${JSON.stringify(text)}
+        })`)
+      },
       async close() {
         await context.close()
         await close()
