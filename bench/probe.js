@@ -49,11 +49,6 @@
         r()
       }),
     )
-  // the first frame that shows the new content ends before the task queued after its rAF runs
-  const painted = async () => {
-    await frame()
-    await task()
-  }
   let waitForReplies = true
   const quiet = () => {
     const c = window.vemko && window.vemko.container
@@ -126,7 +121,6 @@
       return rootReady
     },
     task,
-    painted,
     settle,
     paintedWhen,
     get lastFrame() {
