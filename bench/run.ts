@@ -3,7 +3,8 @@
 //  - the size of every page chunk over 30 KiB gzip;
 //  - cold start: root page ready to the main window's first tab painted (a stored user), and the
 //    JavaScript loaded before it;
-//  - tap to painted for the pages the roads open (the real official list and lot page included);
+//  - tap to painted for the pages the roads open (the real official list and lot page included),
+//    and the floor: the finished lot window put in as plain HTML after its replies;
 //  - the cost of appending a page to the official list at 20, 200 and 1,000 rows;
 //  - the main thread's busy share while the auction home sits idle under a covering window;
 //  - opening a window through the container against a bare Vue mount of the same component.
@@ -14,6 +15,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from '@playwright/test'
 import { measureWindowOpen } from './windowOpen'
+import type { HttpTransport } from '../container/core/types'
 import { installed, openStage, pct } from './stage'
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20)
@@ -238,6 +240,52 @@ try {
   })
   if (!moreButton) throw new Error('no "更多 >" on the auction home')
 
+  // The floor: the lot window as it stands finished, put in as plain HTML once its replies are in
+  // (through the app's own transport), with no framework and no page code: what the machine gives
+  // at best in the same minutes, for the table to be read against.
+  type Floor = { html: string; posts: Parameters<HttpTransport>[0][] }
+  if (part('pages'))
+    await page.evaluate(async () => {
+      const c = window.vemko!.container as unknown as { http: HttpTransport }
+      const http = c.http
+      const posts: Floor['posts'] = []
+      ;(document.querySelector('.bench-more') as HTMLElement).click()
+      await window.__bench.settle(() => !!document.querySelector('[data-frame="officialSell_frm"] .lot-row'))
+      c.http = (req) => (posts.push(req), http(req))
+      ;(document.querySelector('[data-frame="officialSell_frm"] .lot-row') as HTMLElement).click()
+      await window.__bench.settle(
+        () => !!document.querySelector('[data-win="sellGoodDetail_win"] [data-frame] .vk-page > *'),
+      )
+      c.http = http
+      await new Promise((r) => setTimeout(r, 500))
+      const html = document.querySelector('[data-win="sellGoodDetail_win"]')!.outerHTML
+      ;(window as unknown as { __floor: Floor }).__floor = { html, posts }
+      window.vemko!.container.closeWin('sellGoodDetail_win')
+      await window.__bench.settle()
+      window.vemko!.container.closeWin('officialSell_win')
+      await window.__bench.settle()
+    })
+  const openFloor = () =>
+    page.evaluate(async () => {
+      const { html, posts } = (window as unknown as { __floor: Floor }).__floor
+      const c = window.vemko!.container
+      const under = document.querySelector('.vk-windows > :last-child')!
+      const t0 = performance.now()
+      await Promise.all(posts.map((req) => c.http(req)))
+      const holder = document.createElement('template')
+      holder.innerHTML = html
+      const w = holder.content.firstElementChild!
+      w.setAttribute('data-win', 'bench-floor')
+      // covered as the container covers a window
+      under.classList.add('vk-covered')
+      document.querySelector('.vk-windows')!.append(w)
+      const t = (await window.__bench.paintedWhen(() => true)) - t0
+      w.remove()
+      under.classList.remove('vk-covered')
+      await window.__bench.settle()
+      return t
+    })
+
   const table = new Map<string, number[]>()
   const record = (label: string, t: number) => table.set(label, [...(table.get(label) ?? []), t])
   for (let round = -2; round < (part('pages') ? rounds : -2); round++) {
@@ -255,9 +303,11 @@ try {
     )
     await closeOne('sellGoodDetail_win')
     await closeOne('officialSell_win')
+    const floor = await openFloor()
     if (round >= 0) {
       record('tap → 官方竞价区', tapped)
       record('tap → 官方拍品', lot)
+      record('floor: 官方拍品 HTML', floor)
     }
     for (const t of targets) {
       if (only && !only.includes(t.label)) continue
@@ -270,7 +320,7 @@ try {
   if (part('pages')) {
     console.log(`pages opened, to painted with their replies, ${rounds} interleaved rounds:`)
     for (const [label, values] of table)
-      console.log(`  ${pad(label, 18)} p50 ${ms(pct(values, 50))}  p95 ${ms(pct(values, 95))}`)
+      console.log(`  ${pad(label, 20)} p50 ${ms(pct(values, 50))}  p95 ${ms(pct(values, 95))}`)
   }
 
   // ---- idle under a covering window ------------------------------------------------------------
